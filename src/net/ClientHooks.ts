@@ -18,6 +18,8 @@ export interface ClientHooksApi {
   isGuanDanBundlesReady(): boolean;
   /** A recovered venue has been authenticated; informational (the entry completes through GameManager). */
   onWsReconnectAuthenticated(): void;
+  /** Optional: the shell's enter timing ("WS连接完成", "WS鉴权完成"). */
+  logEnterPhase?(label: string): void;
 }
 
 const silent: ClientHooksApi = {
