@@ -1,0 +1,308 @@
+/*
+ * The table's pictures, drawn in code as SVG: the 54 card faces, the card back, the felt, the type icons
+ * of the sorted hand and the straight-flush suit buttons. Nothing is downloaded; the browser rasterises
+ * these strings (see TableArt for the sprite frames made from them).
+ *
+ * A card is 100 × 140 units. Hand columns show only the top 60 units of a covered card, and with many
+ * columns only its left third, so rank and suit sit in the top-left corner and stay readable there.
+ */
+
+export const CARD_W = 100;
+export const CARD_H = 140;
+/** Pixels per card unit in the rasterised pictures (sharp on phones at device-pixel-ratio 2–3). */
+export const ART_SCALE = 2;
+
+const RED = "#d2142a";
+const BLACK = "#1b1b22";
+const RANK_FONT = `Arial,'Helvetica Neue',Helvetica,Roboto,'Liberation Sans','DejaVu Sans',sans-serif`;
+const RANK_FONT_NARROW = `'Arial Narrow','Roboto Condensed','Liberation Sans Narrow','DejaVu Sans Condensed',Arial,sans-serif`;
+const FONT = `'WenQuanYi Micro Hei','PingFang SC','Microsoft YaHei','Noto Sans CJK SC',Arial,sans-serif`;
+
+/** Suit outlines in a 100 × 100 box. */
+const SUIT_PATHS: Record<number, string> = {
+  1: "M50 2 L88 50 L50 98 L12 50 Z",
+  2:
+    "M50 8 A21 21 0 0 1 68.5 39 A21 21 0 1 1 57 73 C58 84 63 91 71 97 L29 97 C37 91 42 84 43 73 " +
+    "A21 21 0 1 1 31.5 39 A21 21 0 0 1 50 8 Z",
+  3: "M50 94 C22 72 4 54 4 32 C4 15 16 5 30 5 C40 5 47 11 50 20 C53 11 60 5 70 5 C84 5 96 15 96 32 C96 54 78 72 50 94 Z",
+  4:
+    "M50 4 C66 22 96 40 96 61 C96 76 85 84 73 84 C64 84 57 80 53 73 C54 84 59 91 67 97 L33 97 " +
+    "C41 91 46 84 47 73 C43 80 36 84 27 84 C15 84 4 76 4 61 C4 40 34 22 50 4 Z",
+};
+
+export const SUIT_NAMES = ["", "方块", "梅花", "红桃", "黑桃"];
+const RANK_TEXT = ["", "A", "2", "3", "4", "5", "6", "7", "8", "9", "10", "J", "Q", "K"];
+
+export const isRedSuit = (suit: number) => suit === 1 || suit === 3;
+
+/** Index of a face in the table's face list: ♦A ♣A ♥A ♠A ♦2 … ♠K, small joker, big joker. */
+export function cardFaceIndex(point: number, suit: number): number {
+  if (suit === 5) return 52;
+  if (suit === 6) return 53;
+  return 4 * (point - 1) + (suit - 1);
+}
+
+/** The card at a face index (inverse of `cardFaceIndex`). */
+export function faceCard(index: number): { point: number; suit: number } {
+  if (index === 52) return { point: 14, suit: 5 };
+  if (index === 53) return { point: 14, suit: 6 };
+  return { point: Math.floor(index / 4) + 1, suit: (index % 4) + 1 };
+}
+
+function svg(w: number, h: number, body: string, scale = ART_SCALE): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w * scale}" height="${h * scale}" viewBox="0 0 ${w} ${h}">` +
+    body +
+    "</svg>"
+  );
+}
+
+/** A suit symbol of the given size with its centre at (cx, cy); `flip` turns it upside down. */
+export function suitShape(suit: number, cx: number, cy: number, size: number, fill: string, flip = false): string {
+  const k = size / 100;
+  const rot = flip ? ` rotate(180 50 50)` : "";
+  return `<path d="${SUIT_PATHS[suit]}" fill="${fill}" transform="translate(${cx - size / 2} ${cy - size / 2}) scale(${k})${rot}"/>`;
+}
+
+function cardBase(inner: string): string {
+  return (
+    "<defs>" +
+    `<linearGradient id="paper" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffffff"/>` +
+    `<stop offset="1" stop-color="#f1efe8"/></linearGradient></defs>` +
+    `<rect x="1" y="1" width="${CARD_W - 2}" height="${CARD_H - 2}" rx="8" fill="url(#paper)" stroke="#a9a9a9" stroke-width="1.5"/>` +
+    inner
+  );
+}
+
+/**
+ * Pip centres (in a 100 × 140 card) for the number cards 2 … 10. The pips keep clear of the corner
+ * (rank and suit, left 30 units) and of the strip right of it where the hand shows its suit mark.
+ */
+const COL_L = 47;
+const COL_M = 64;
+const COL_R = 81;
+const PIPS: Record<number, [number, number, boolean?][]> = {
+  2: [
+    [COL_M, 50],
+    [COL_M, 118, true],
+  ],
+  3: [
+    [COL_M, 50],
+    [COL_M, 84],
+    [COL_M, 118, true],
+  ],
+  4: [
+    [COL_L, 50],
+    [COL_R, 50],
+    [COL_L, 118, true],
+    [COL_R, 118, true],
+  ],
+  5: [
+    [COL_L, 50],
+    [COL_R, 50],
+    [COL_M, 84],
+    [COL_L, 118, true],
+    [COL_R, 118, true],
+  ],
+  6: [
+    [COL_L, 50],
+    [COL_R, 50],
+    [COL_L, 84],
+    [COL_R, 84],
+    [COL_L, 118, true],
+    [COL_R, 118, true],
+  ],
+  7: [
+    [COL_L, 50],
+    [COL_R, 50],
+    [COL_M, 67],
+    [COL_L, 84],
+    [COL_R, 84],
+    [COL_L, 118, true],
+    [COL_R, 118, true],
+  ],
+  8: [
+    [COL_L, 50],
+    [COL_R, 50],
+    [COL_M, 67],
+    [COL_L, 84],
+    [COL_R, 84],
+    [COL_M, 101, true],
+    [COL_L, 118, true],
+    [COL_R, 118, true],
+  ],
+  9: [
+    [COL_L, 48],
+    [COL_R, 48],
+    [COL_L, 72],
+    [COL_R, 72],
+    [COL_M, 84],
+    [COL_L, 96, true],
+    [COL_R, 96, true],
+    [COL_L, 120, true],
+    [COL_R, 120, true],
+  ],
+  10: [
+    [COL_L, 48],
+    [COL_R, 48],
+    [COL_M, 60],
+    [COL_L, 72],
+    [COL_R, 72],
+    [COL_L, 96, true],
+    [COL_R, 96, true],
+    [COL_M, 108, true],
+    [COL_L, 120, true],
+    [COL_R, 120, true],
+  ],
+};
+
+function rankText(rank: string, x: number, y: number, fill: string): string {
+  const ten = rank === "10";
+  const family = ten ? RANK_FONT_NARROW : RANK_FONT;
+  const spacing = ten ? ` letter-spacing="-1"` : "";
+  return `<text x="${x}" y="${y}" font-family="${family}" font-size="${ten ? 29 : 32}" font-weight="bold" fill="${fill}" text-anchor="middle"${spacing}>${rank}</text>`;
+}
+
+function suitedFace(point: number, suit: number): string {
+  const fill = isRedSuit(suit) ? RED : BLACK;
+  const rank = RANK_TEXT[point]!;
+  let centre = "";
+  if (point === 1) {
+    centre = suitShape(suit, 62, 92, 50, fill);
+  } else if (point >= 11) {
+    // court cards: a framed panel with the letter and the suit
+    const letter = rank;
+    centre =
+      `<rect x="32" y="40" width="62" height="90" rx="5" fill="${isRedSuit(suit) ? "#fbe7e1" : "#e6e9f3"}" stroke="#c9a23a" stroke-width="2.5"/>` +
+      `<rect x="37" y="45" width="52" height="80" rx="3" fill="none" stroke="${fill}" stroke-width="1" opacity="0.5"/>` +
+      `<text x="63" y="97" font-family="Georgia,'Times New Roman','Liberation Serif','DejaVu Serif',serif" font-size="46" font-weight="bold" fill="${fill}" text-anchor="middle">${letter}</text>` +
+      suitShape(suit, 63, 114, 16, fill) +
+      `<path d="M48 62 L54 52 L63 60 L72 52 L78 62 Z" fill="#c9a23a"/>`;
+  } else {
+    const pips = PIPS[point]!;
+    centre = pips.map(([x, y, flip]) => suitShape(suit, x, y, 19, fill, flip)).join("");
+  }
+  const corner = rankText(rank, 16, 32, fill) + suitShape(suit, 16, 48, 17, fill);
+  return cardBase(centre + corner);
+}
+
+function jokerFace(big: boolean): string {
+  const ink = big ? RED : BLACK;
+  const letters = "JOKER".split("");
+  const column = letters
+    .map(
+      (ch, i) =>
+        `<text x="14" y="${21 + i * 15}" font-family="${FONT}" font-size="15" font-weight="bold" fill="${ink}" text-anchor="middle">${ch}</text>`,
+    )
+    .join("");
+  // a jester's star with a crown, gold on the big joker and silver on the small one
+  const star = (cx: number, cy: number, r: number) => {
+    const pts: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      const a = -Math.PI / 2 + (i * Math.PI) / 5;
+      const rr = i % 2 === 0 ? r : r * 0.45;
+      pts.push(`${(cx + rr * Math.cos(a)).toFixed(1)},${(cy + rr * Math.sin(a)).toFixed(1)}`);
+    }
+    return pts.join(" ");
+  };
+  const metal = big ? "#f2c230" : "#b9bec8";
+  const label = big ? "大王" : "小王";
+  const body =
+    `<rect x="28" y="14" width="64" height="112" rx="6" fill="${big ? "#fff3d6" : "#eef0f4"}" stroke="${ink}" stroke-width="1.2" opacity="0.9"/>` +
+    `<polygon points="${star(60, 62, 27)}" fill="${metal}" stroke="${ink}" stroke-width="2"/>` +
+    `<circle cx="60" cy="62" r="7" fill="${ink}"/>` +
+    `<path d="M40 30 L48 40 L60 26 L72 40 L80 30 L77 46 L43 46 Z" fill="${ink}"/>` +
+    `<text x="60" y="112" font-family="${FONT}" font-size="20" font-weight="bold" fill="${ink}" text-anchor="middle">${label}</text>`;
+  return cardBase(body + column);
+}
+
+/** SVG of face `index` (0 … 53, see `cardFaceIndex`). */
+export function faceSvg(index: number): string {
+  if (index === 52) return svg(CARD_W, CARD_H, jokerFace(false));
+  if (index === 53) return svg(CARD_W, CARD_H, jokerFace(true));
+  const { point, suit } = faceCard(index);
+  return svg(CARD_W, CARD_H, suitedFace(point, suit));
+}
+
+/** The back of every card: a deep red lattice with a gold emblem. */
+export function backSvg(): string {
+  const body =
+    "<defs>" +
+    `<pattern id="lat" width="10" height="10" patternUnits="userSpaceOnUse" patternTransform="rotate(45)">` +
+    `<rect width="10" height="10" fill="#8e1b24"/><rect width="5" height="5" fill="#a4232d"/></pattern></defs>` +
+    `<rect x="1" y="1" width="${CARD_W - 2}" height="${CARD_H - 2}" rx="8" fill="#fdfaf2" stroke="#a9a9a9" stroke-width="1.5"/>` +
+    `<rect x="7" y="7" width="${CARD_W - 14}" height="${CARD_H - 14}" rx="5" fill="url(#lat)"/>` +
+    `<rect x="7" y="7" width="${CARD_W - 14}" height="${CARD_H - 14}" rx="5" fill="none" stroke="#e2b548" stroke-width="2"/>` +
+    `<circle cx="50" cy="70" r="22" fill="#7a141c" stroke="#e2b548" stroke-width="3"/>` +
+    `<text x="50" y="80" font-family="${FONT}" font-size="28" font-weight="bold" fill="#f4cf63" text-anchor="middle">掼</text>`;
+  return svg(CARD_W, CARD_H, body);
+}
+
+export const FELT_W = 1600;
+export const FELT_H = 900;
+
+/** The table felt; wide enough for 20:9 phones and stretched to any other screen shape. */
+export function feltSvg(): string {
+  const body =
+    "<defs>" +
+    `<radialGradient id="felt" cx="50%" cy="45%" r="75%"><stop offset="0" stop-color="#2f8f5b"/>` +
+    `<stop offset="0.55" stop-color="#1d6b42"/><stop offset="1" stop-color="#0b3824"/></radialGradient>` +
+    `<pattern id="weave" width="6" height="6" patternUnits="userSpaceOnUse">` +
+    `<path d="M0 6 L6 0" stroke="#ffffff" stroke-opacity="0.035" stroke-width="1"/>` +
+    `<path d="M0 0 L6 6" stroke="#000000" stroke-opacity="0.05" stroke-width="1"/></pattern></defs>` +
+    `<rect width="${FELT_W}" height="${FELT_H}" fill="url(#felt)"/>` +
+    `<rect width="${FELT_W}" height="${FELT_H}" fill="url(#weave)"/>` +
+    `<ellipse cx="800" cy="420" rx="560" ry="270" fill="none" stroke="#e8d9a0" stroke-opacity="0.18" stroke-width="4"/>` +
+    `<ellipse cx="800" cy="420" rx="540" ry="252" fill="none" stroke="#e8d9a0" stroke-opacity="0.10" stroke-width="2"/>` +
+    `<text x="800" y="440" font-family="${FONT}" font-size="64" font-weight="bold" fill="#ffffff" fill-opacity="0.06" text-anchor="middle">掼 蛋</text>`;
+  return svg(FELT_W, FELT_H, body, 1);
+}
+
+/** Texts of the type icons shown above a type-sorted column. */
+export const TYPE_ICON_TEXT: Record<string, string> = {
+  tianwangzha: "天王炸",
+  bomb10: "10炸",
+  bomb9: "9炸",
+  bomb8: "8炸",
+  bomb7: "7炸",
+  bomb6: "6炸",
+  tonghuashun: "同花顺",
+  bomb5: "5炸",
+  bomb4: "炸弹",
+  duizi: "对子",
+  gangban: "钢板",
+  sanliandui: "三连对",
+  sanzhang: "三张",
+  shunzi: "顺子",
+  sandaier: "三带二",
+};
+
+/** A type icon: a ribbon with the type's name; bombs are red, the rest blue. 104 × 40 units. */
+export function typeIconSvg(key: string): string {
+  const label = TYPE_ICON_TEXT[key] ?? "";
+  const hot = key.startsWith("bomb") || key === "tianwangzha" || key === "tonghuashun";
+  const [a, b] = hot ? ["#ff7a3d", "#c21f2a"] : ["#4aa3ff", "#1f5fbf"];
+  const size = label.length >= 3 ? 22 : 24;
+  const body =
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
+    `<rect x="2" y="2" width="100" height="36" rx="18" fill="url(#g)" stroke="#ffffff" stroke-width="2.5"/>` +
+    `<text x="52" y="${20 + size * 0.36}" font-family="${FONT}" font-size="${size}" font-weight="bold" fill="#ffffff" text-anchor="middle" stroke="#00000055" stroke-width="0.6">${label}</text>`;
+  return svg(104, 40, body);
+}
+
+/** A round suit button (72 × 72): coloured when the suit holds a straight flush, grey otherwise. */
+export function suitButtonSvg(suit: number, grey: boolean): string {
+  const ink = grey ? "#8d9096" : isRedSuit(suit) ? RED : BLACK;
+  const ring = grey ? "#5e6166" : "#e2b548";
+  const face = grey ? "#c9cbcf" : "#fffaf0";
+  const body =
+    `<circle cx="36" cy="36" r="33" fill="${face}" stroke="${ring}" stroke-width="4"/>` +
+    suitShape(suit, 36, 34, 34, ink) +
+    `<text x="36" y="64" font-family="${FONT}" font-size="11" font-weight="bold" fill="${ink}" text-anchor="middle">同花顺</text>`;
+  return svg(72, 72, body);
+}
+
+/** `data:` address of an SVG text, usable wherever a picture address is. */
+export function svgDataUrl(svgText: string): string {
+  return "data:image/svg+xml;charset=utf-8," + encodeURIComponent(svgText);
+}
