@@ -52,6 +52,9 @@ export class GuanDanMatch {
   leader = 0;
   matchNo = 1;
 
+  /** In the "级牌2" mode every round is played at 2: nobody climbs and no match is ever won. */
+  constructor(readonly twoOnly = false) {}
+
   /** Deals a new round: a cut decides the first player of a match, tribute the later rounds. */
   startRound(rng: SeededRandom): void {
     this.roundNo++;
@@ -146,6 +149,10 @@ export class GuanDanMatch {
   endRound(): RoundEnd {
     const order = this.round!.order!;
     const outcome = applyRound(this.grades, order);
+    if (this.twoOnly) {
+      outcome.grades = [2, 2];
+      outcome.matchWon = false;
+    }
     if (outcome.matchWon) {
       this.grades = { grades: [2, 2], banker: -1 };
       this.prevOrder = null;

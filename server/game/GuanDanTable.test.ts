@@ -1,0 +1,283 @@
+import { describe, expect, it } from "vitest";
+import { ManualClock } from "../venue/Clock";
+import type { Balance, BalanceChange, PlayerLink, VenueHost, VenuePlayer, VenueSpec, Wallet } from "../venue/Venue";
+import { GameState, GuanDanTable, TURN_MS } from "./GuanDanTable";
+import { TestSeatClient } from "./testSeatClient";
+
+class MemoryWallet implements Wallet {
+  readonly rows = new Map<number, Balance>();
+  moves = 0;
+  balance(id: number) {
+    const b = this.rows.get(id);
+    return b ? { ...b } : undefined;
+  }
+  apply(changes: BalanceChange[]) {
+    for (const c of changes) {
+      const b = this.rows.get(c.playerId);
+      if (!b) continue;
+      if (b.gold + (c.gold ?? 0) < -1e-9 || b.pledge + (c.pledge ?? 0) < -1e-9) {
+        return { ok: false as const, playerId: c.playerId, errMsg: "余额不足" };
+      }
+    }
+    for (const c of changes) {
+      const b = this.rows.get(c.playerId);
+      if (!b) continue;
+      b.gold = Math.round((b.gold + (c.gold ?? 0)) * 100) / 100;
+      b.pledge = Math.round((b.pledge + (c.pledge ?? 0)) * 100) / 100;
+      b.version++;
+    }
+    this.moves++;
+    return { ok: true as const, balances: new Map() };
+  }
+}
+
+function setup(spec: Partial<VenueSpec>, gold = 10000) {
+  const clock = new ManualClock();
+  const wallet = new MemoryWallet();
+  const closed: string[] = [];
+  const outcomes: string[] = [];
+  const host: VenueHost = {
+    wallet,
+    clock,
+    botDelayMs: 0,
+    db: undefined as never,
+    recordOutcome: (id, o) => outcomes.push(`${id}:${o}`),
+    closed: (id) => closed.push(id),
+    log: () => {},
+  };
+  const full: VenueSpec = { id: "gd-test", kind: "practice", level: 2, gameType: 1030, ...spec };
+  const table = new GuanDanTable(full, host, 7);
+  const player = (id: number): VenuePlayer => ({
+    playerId: id,
+    nickname: `玩家${id}`,
+    sex: 1,
+    headUrl: "",
+    ip: "127.0.0.1",
+    isGuest: false,
+    winNum: 0,
+    loseNum: 0,
+    drawNum: 0,
+  });
+  const join = (id: number) => {
+    wallet.rows.set(id, { gold, deposit: 0, diamond: 0, pledge: 0, version: 1 });
+    const client = new TestSeatClient(full.id);
+    const queue: [string, Record<string, unknown>][] = [];
+    const link: PlayerLink = {
+      playerId: id,
+      online: true,
+      send: (t, b) => {
+        for (const out of client.receive(t, structuredClone(b))) queue.push(out);
+      },
+    };
+    const answer = table.enter(player(id), link);
+    return { client, link, answer, queue, id };
+  };
+  /** Delivers queued replies and moves time until nothing is left to do for `ms`. */
+  const pump = (clients: ReturnType<typeof join>[], ms = 100, rounds = 5000) => {
+    for (let i = 0; i < rounds; i++) {
+      let any = false;
+      for (const c of clients) {
+        while (c.queue.length) {
+          const [t, b] = c.queue.shift()!;
+          table.handle(c.id, t, b);
+          any = true;
+        }
+      }
+      if (!any) clock.advance(ms);
+      if (clients.some((c) => c.client.results > 0) && !any) return;
+    }
+  };
+  return { table, clock, wallet, closed, outcomes, join, pump };
+}
+
+const district = {
+  kind: "district" as const,
+  level: 3,
+  district: { districtId: 5, mode: 1, diamondCost: 0, diZhu: 100, pledgeRate: 3, gameMode: 0, commissionRate: 0.05 },
+};
+
+describe("GuanDan table", () => {
+  it("seats a district player, fills the table with bots and plays a gold round to its result", () => {
+    const t = setup(district);
+    const me = t.join(42);
+    expect(me.answer).toEqual({ code: 0 });
+    t.table.handle(42, "MsgGuanDanSync", { venueId: "gd-test" });
+    t.clock.advance(10);
+    expect(t.table.snapshot().seats.filter((s) => s?.bot)).toHaveLength(3);
+    t.table.handle(42, "MsgPlayerReady", {});
+    t.pump([me]);
+    const types = me.client.types();
+    const first = (ty: string) => types.indexOf(ty);
+    expect(types[0]).toBe("MsgGuanDanSyncResp");
+    expect(me.client.log[0]!.body).toMatchObject({ level: 3, diZhu: 100, gameState: GameState.Waiting, seat: 0 });
+    for (const ty of [
+      "MsgAddAvatar",
+      "MsgPlayerReadyResp",
+      "MsgGuanDanGradePoint",
+      "MsgGuanDanCutStart",
+      "MsgGuanDanCutResult",
+      "MsgGuanDanHandCard",
+      "MsgGuanDanCardNums",
+      "MsgGuanDanWaitPlayCard",
+      "MsgGuanDanPlayCard",
+      "MsgGuanDanHintCardResp",
+      "MsgGuanDanFinished",
+      "MsgGuanDanResult",
+    ]) {
+      expect(first(ty), ty).toBeGreaterThan(0);
+    }
+    expect(first("MsgGuanDanGradePoint")).toBeLessThan(first("MsgGuanDanCutStart"));
+    expect(first("MsgGuanDanCutResult")).toBeLessThan(first("MsgGuanDanHandCard"));
+    expect(first("MsgGuanDanHandCard")).toBeLessThan(first("MsgGuanDanWaitPlayCard"));
+    const hand = me.client.log.find((m) => m.type === "MsgGuanDanHandCard")!.body;
+    expect(hand.cards).toHaveLength(27);
+    const result = me.client.log.find((m) => m.type === "MsgGuanDanResult")!.body as Record<string, number[]>;
+    expect([...result.finishedSeats!].sort()).toEqual([0, 1, 2, 3]);
+    expect(result.mode).toBe(1);
+    const sum = (a: number[]) => a.reduce((x, y) => x + y, 0);
+    expect(sum(result.goldResults!) + sum(result.commissions!) + sum(result.bombCommissions!)).toBeCloseTo(0, 6);
+    // The purse moved by exactly the announced change and the pledge came back.
+    const b = t.wallet.balance(42)!;
+    expect(b.gold).toBeCloseTo(10000 + result.goldResults[0]!, 6);
+    expect(b.pledge).toBe(0);
+    expect(t.outcomes).toHaveLength(1);
+    expect(t.table.snapshot().state).toBe(GameState.Waiting);
+  });
+
+  it("runs the next round with tribute after Next and keeps every card accounted for", () => {
+    const t = setup(district);
+    const me = t.join(42);
+    t.table.handle(42, "MsgGuanDanSync", {});
+    t.clock.advance(10);
+    for (let round = 1; round <= 4; round++) {
+      me.client.results = 0;
+      t.table.handle(42, "MsgGuanDanSync", {});
+      t.table.handle(42, "MsgPlayerReady", {});
+      t.pump([me]);
+      expect(me.client.results, `round ${round}`).toBe(1);
+    }
+    const types = me.client.types();
+    // After the first round the deal is plain and tribute (or its resistance) follows the hand.
+    expect(types).toContain("MsgGuanDanDealCard");
+    expect(types.some((x) => x === "MsgWaitPresentTribute" || x === "MsgResistTribute")).toBe(true);
+    const hands = me.client.log.filter((m) => m.type === "MsgGuanDanHandCard");
+    for (const h of hands) expect((h.body.cards as unknown[]).length).toBe(27);
+  });
+
+  it("plays for a player whose clock runs out and turns on automatic play after two time-outs", () => {
+    const t = setup({});
+    const me = t.join(7);
+    me.client.active = false;
+    t.table.handle(7, "MsgGuanDanSync", {});
+    t.clock.advance(10);
+    t.table.handle(7, "MsgPlayerReady", {});
+    // Wait out the cut (if the player cuts) and two turns of 45 s.
+    let guard = 0;
+    while (!me.client.types().includes("MsgPlayerAuthorizeResp") && guard++ < 400) t.clock.advance(1000);
+    const auth = me.client.log.find((m) => m.type === "MsgPlayerAuthorizeResp")!;
+    expect(auth.body).toEqual({ seat: 0, authorize: true });
+    const waits = me.client.log.filter((m) => m.type === "MsgGuanDanWaitPlayCard" && m.body.seat === 0);
+    expect(waits.length).toBeGreaterThanOrEqual(2);
+    // The player asks to play again by hand.
+    t.table.handle(7, "MsgPlayerAuthorize", {});
+    expect(me.client.log.at(-1)!.body).toEqual({ seat: 0, authorize: false });
+    expect(TURN_MS).toBe(45000);
+  });
+
+  it("refuses plays with the right reasons and ignores passes out of turn", () => {
+    const t = setup({});
+    const me = t.join(7);
+    me.client.active = false;
+    t.table.handle(7, "MsgGuanDanSync", {});
+    t.clock.advance(10);
+    t.table.handle(7, "MsgPlayerReady", {});
+    for (let i = 0; i < 30 && t.table.snapshot().phase !== "play"; i++) {
+      if (me.client.types().includes("MsgGuanDanCutStart")) t.table.handle(7, "MsgGuanDanCutCard", {});
+      t.clock.advance(0);
+    }
+    // Move time until it is the player's turn.
+    let guard = 0;
+    while (t.table.snapshot().turn !== 0 && guard++ < 100) {
+      t.table.handle(7, "MsgGuanDanDoPlayCard", { pass: true }); // out of turn: ignored
+      t.clock.advance(1);
+    }
+    expect(t.table.snapshot().turn).toBe(0);
+    const fails = () => me.client.log.filter((m) => m.type === "MsgGuanDanPlayCardFailed").map((m) => m.body.reason);
+    const snap = t.table.snapshot();
+    const hand = snap.hands[0]!;
+    if (snap.table === null) {
+      t.table.handle(7, "MsgGuanDanDoPlayCard", { pass: true });
+      expect(fails().at(-1)).toBe(1);
+    }
+    t.table.handle(7, "MsgGuanDanDoPlayCard", { pass: false, cardIds: [99999] });
+    expect(fails().at(-1)).toBe(2);
+    t.table.handle(7, "MsgGuanDanDoPlayCard", { pass: false, cardIds: ["x"] });
+    expect(fails().at(-1)).toBe(2);
+    const notType = hand.find((c, i) =>
+      hand.slice(i + 1).some((d) => Math.abs(d.point - c.point) > 1 && d.point < 14 && c.point < 14),
+    );
+    if (notType) {
+      const other = hand.find((d) => Math.abs(d.point - notType.point) > 1 && d.point < 14 && notType.point < 14)!;
+      t.table.handle(7, "MsgGuanDanDoPlayCard", { pass: false, cardIds: [notType.id, other.id] });
+      expect(fails().at(-1)).toBe(3);
+    }
+  });
+
+  it("cycles hints and starts them over after a reset", () => {
+    const t = setup({});
+    const me = t.join(7);
+    me.client.active = false;
+    t.table.handle(7, "MsgGuanDanSync", {});
+    t.clock.advance(10);
+    t.table.handle(7, "MsgPlayerReady", {});
+    let guard = 0;
+    while (t.table.snapshot().turn !== 0 && guard++ < 200) {
+      if (me.client.types().includes("MsgGuanDanCutStart")) t.table.handle(7, "MsgGuanDanCutCard", {});
+      t.clock.advance(1);
+    }
+    const hints = () => me.client.log.filter((m) => m.type === "MsgGuanDanHintCardResp").map((m) => m.body.cardIds);
+    for (let i = 0; i < 3; i++) t.table.handle(7, "MsgGuanDanHintCard", { columnCardIds: [] });
+    const [a, b, c] = hints();
+    expect(a).not.toEqual(b);
+    expect(b).not.toEqual(c);
+    t.table.handle(7, "MsgGuanDanResetHintCard", {});
+    t.table.handle(7, "MsgGuanDanHintCard", { columnCardIds: [] });
+    expect(hints().at(-1)).toEqual(a);
+  });
+
+  it("answers the three leave results and relays chat", () => {
+    const t = setup(district);
+    const me = t.join(42);
+    t.table.handle(42, "MsgGuanDanSync", {});
+    t.clock.advance(10);
+    t.table.handle(42, "MsgChatClient", { type: 2, index: 3, text: "" });
+    expect(me.client.log.at(-1)).toEqual({ type: "MsgChatServer", body: { seat: 0, type: 2, index: 3, text: "" } });
+    t.table.handle(42, "MsgChatClient", { type: 1, index: 99, text: "" });
+    expect(me.client.log.at(-1)!.type).toBe("MsgChatServer");
+    expect(me.client.log.filter((m) => m.type === "MsgChatServer")).toHaveLength(1);
+    t.table.handle(42, "MsgPlayerReady", {});
+    t.clock.advance(0);
+    expect(t.table.leave(42, false)).toEqual({ result: 2 });
+    expect(t.table.leave(42, true)).toEqual({ result: 0 });
+    expect(t.table.hasPlayer(42)).toBe(false);
+    // The seat plays on automatically until the round is settled.
+    for (let i = 0; i < 200 && !t.table.snapshot().lastResult; i++) t.clock.advance(100);
+    expect(t.table.snapshot().lastResult).not.toBeNull();
+    expect(t.wallet.balance(42)!.pledge).toBe(0);
+
+    const f = setup({ kind: "friend", level: 1, number: "012345", ownerId: 1 });
+    const owner = f.join(1);
+    f.table.handle(1, "MsgGuanDanSync", {});
+    expect(owner.client.log[0]!.body).toMatchObject({ gameState: GameState.Sitting, seat: -1, number: "012345" });
+    f.table.handle(1, "MsgJoinGame", { seat: 2 });
+    expect(owner.client.log.find((m) => m.type === "MsgJoinGameResp")!.body).toMatchObject({ success: true, seat: 2 });
+    f.table.handle(1, "MsgGuanDanStartGame", {});
+    expect(owner.client.log.find((m) => m.type === "MsgGuanDanStartGameResp")!.body).toMatchObject({ result: 0 });
+    expect(f.table.leave(1, false)).toEqual({ result: 1 });
+    f.table.handle(1, "MsgDisbandRequest", {});
+    // The bots agree with the owner, so the vote passes at once.
+    expect(owner.client.types()).toContain("MsgGuanDanDisbandVote");
+    expect(owner.client.types()).toContain("MsgDisband");
+    expect(f.closed).toEqual(["gd-test"]);
+  });
+});
