@@ -1,5 +1,6 @@
 import { Decoder, Encoder } from "@msgpack/msgpack";
 import { base64 } from "@scure/base";
+import { scanMsgpack } from "./MsgScan";
 
 /** A decoded message body: text keys; integers beyond 2^53 stay bigint so they never change silently. */
 export type MsgBody = Record<string, unknown>;
@@ -25,6 +26,8 @@ export function normalizeInts(value: unknown): unknown {
 
 /** One MessagePack value, or `ok: false` for a truncated or malformed buffer (never a partial value). */
 export function tryDecode(bytes: Uint8Array): { ok: true; value: unknown } | { ok: false } {
+  // only a buffer that holds exactly one complete value reaches the decoder
+  if (scanMsgpack(bytes) !== bytes.length) return { ok: false };
   try {
     return { ok: true, value: normalizeInts(decoder.decode(bytes)) };
   } catch {

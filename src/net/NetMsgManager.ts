@@ -40,7 +40,8 @@ export class NetMsgManager {
   }
 
   private inited = false;
-  private cachedData: Uint8Array | undefined;
+  private cache = new Uint8Array(0);
+  private cachedLength = 0;
   private readonly msgQueue: MsgWrapper[] = [];
   private handlers: MsgHandler[] = [];
   private pendingCritical: PendingCritical[] = [];
@@ -58,7 +59,7 @@ export class NetMsgManager {
   }
 
   get cachedBytes(): number {
-    return this.cachedData?.length ?? 0;
+    return this.cachedLength;
   }
 
   get pendingCriticalCount(): number {
@@ -86,23 +87,35 @@ export class NetMsgManager {
       this.unpack(whole.value);
       return;
     }
-    if (this.cachedData && this.cachedData.length > CACHE_LIMIT) {
+    if (this.cachedLength > CACHE_LIMIT) {
       Log.error("Cached data discarded.");
-      this.cachedData = undefined;
+      this.cachedLength = 0;
     }
-    if (!this.cachedData) {
-      this.cachedData = bytes.slice();
+    if (this.cachedLength === 0) {
+      // a fresh partial message: drop a buffer grown by an earlier large one
+      if (this.cache.length > 64 * 1024) this.cache = new Uint8Array(0);
+      this.appendToCache(bytes);
       return;
     }
-    const joined = new Uint8Array(this.cachedData.length + bytes.length);
-    joined.set(this.cachedData, 0);
-    joined.set(bytes, this.cachedData.length);
-    this.cachedData = joined;
+    this.appendToCache(bytes);
+    const joined = this.cache.subarray(0, this.cachedLength);
     const result = tryDecode(joined);
     if (result.ok && hasMsgType(result.value)) {
-      this.cachedData = undefined;
+      this.cachedLength = 0;
       this.unpack(result.value);
     }
+  }
+
+  /** Appends to the partial-message cache; the buffer grows by doubling so appends stay linear. */
+  private appendToCache(bytes: Uint8Array): void {
+    const need = this.cachedLength + bytes.length;
+    if (need > this.cache.length) {
+      const grown = new Uint8Array(Math.max(need, this.cache.length * 2, 4096));
+      grown.set(this.cache.subarray(0, this.cachedLength), 0);
+      this.cache = grown;
+    }
+    this.cache.set(bytes, this.cachedLength);
+    this.cachedLength = need;
   }
 
   handleMessages(): void {
