@@ -280,4 +280,37 @@ describe("GuanDan table", () => {
     expect(owner.client.types()).toContain("MsgDisband");
     expect(f.closed).toEqual(["gd-test"]);
   });
+
+  it("dissolves a friend room only when most of its people agree", () => {
+    for (const [answer, expected] of [
+      [2, "MsgDisbandObsolete"],
+      [1, "MsgDisband"],
+    ] as const) {
+      const f = setup({ kind: "friend", level: 1, number: "000777", ownerId: 1 });
+      const owner = f.join(1);
+      const guest = f.join(2);
+      for (const id of [1, 2]) f.table.handle(id, "MsgGuanDanSync", {});
+      f.table.handle(1, "MsgJoinGame", { seat: 0 });
+      f.table.handle(2, "MsgJoinGame", { seat: 1 });
+      f.table.handle(2, "MsgGuanDanStartGame", {});
+      expect(guest.client.log.at(-1)!.body).toMatchObject({ result: 1, errMsg: "只有房主可以开始游戏" });
+      f.table.handle(1, "MsgGuanDanStartGame", {});
+      expect(owner.client.log.find((m) => m.type === "MsgGuanDanStartGameResp")!.body).toMatchObject({
+        result: 1,
+        errMsg: "还有玩家未准备",
+      });
+      f.table.handle(2, "MsgPlayerReady", {});
+      f.table.handle(1, "MsgGuanDanStartGame", {});
+      expect(owner.client.types()).toContain("MsgGuanDanSitting");
+      f.clock.advance(0);
+      expect(f.table.leave(2, false)).toEqual({ result: 1 });
+      f.table.handle(2, "MsgDisbandRequest", {});
+      const vote = owner.client.log.find((m) => m.type === "MsgGuanDanDisbandVote")!.body;
+      expect(vote).toMatchObject({ disbander: 1, elapsed: 0, choices: [0, 1, 1, 1] });
+      f.table.handle(1, "MsgDisbandChoose", { choice: answer });
+      expect(guest.client.log.some((m) => m.type === "MsgDisbandChoice" && m.body.choice === answer)).toBe(true);
+      expect(guest.client.types()).toContain(expected);
+      expect(f.closed.length).toBe(expected === "MsgDisband" ? 1 : 0);
+    }
+  });
 });

@@ -1158,12 +1158,13 @@ export class GuanDanTable implements Venue {
     for (let s = 0; s < 4; s++) {
       const o = this.seats[s];
       if (!o || o.bot) continue;
-      if (o.escaped || o.kicked) {
-        if (!this.humans.has(o.playerId)) this.unseat(s);
-        else if (this.spec.kind !== "friend") {
-          // A player who cannot pay the pledge gets up; the client leaves with the result's Exit.
-          this.unseat(s);
-        }
+      const gone = !this.humans.has(o.playerId);
+      // Matched tables let go of players who cannot pay the pledge, left during the round or are
+      // still away: their seats go to bots. The kicked player's client leaves with the result's Exit.
+      const release = this.spec.kind !== "friend" && (o.kicked || o.offline);
+      if (o.escaped || gone || release) {
+        this.unseat(s);
+        this.humans.delete(o.playerId);
         continue;
       }
       if ((o.offline || o.authorize) && !o.ready) {
@@ -1212,16 +1213,18 @@ export class GuanDanTable implements Venue {
   private settleVote(): void {
     const v = this.vote;
     if (!v) return;
-    const agree = v.choices.filter((c) => c === 1).length;
-    const refuse = v.choices.filter((c) => c === 2).length;
-    if (agree > 2) {
+    // Only people vote: a bot's seat shows agreement but does not count towards the majority.
+    const people = [0, 1, 2, 3].filter((s) => this.seats[s] && !this.seats[s]!.bot);
+    const agree = people.filter((s) => v.choices[s] === 1).length;
+    const refuse = people.filter((s) => v.choices[s] === 2).length;
+    if (agree * 2 > people.length) {
       this.cancel(v.timer);
       this.vote = null;
       this.broadcast("MsgDisband", {});
       this.humans.clear();
       this.close();
       this.host.closed(this.id);
-    } else if (refuse >= 2) {
+    } else if (refuse * 2 >= people.length) {
       this.cancel(v.timer);
       this.vote = null;
       this.broadcast("MsgDisbandObsolete", {});
