@@ -152,6 +152,17 @@ describe("HTTP requests", () => {
     expect(t.hooks.texts().length).toBe(2);
   });
 
+  it("ignores a 401 that answers a request of an earlier session", async () => {
+    let release!: (v: { status: number }) => void;
+    t.http.answer(() => new Promise((r) => (release = r)));
+    const p = settle(t.gm.authGet("/slow"));
+    t.gm.Token = "new-session";
+    release({ status: 401 });
+    expect(await p).toEqual({ ok: false, error: "登录已失效" });
+    expect(t.hooks.texts()).toEqual([]);
+    expect(t.gm.Token).toBe("new-session");
+  });
+
   it("a 401 on a public request is an ordinary failure", async () => {
     t.http.answer(() => ({ status: 401, body: { msg: "账号或密码错误" } }));
     expect(await settle(t.gm.post("/player/login", {}))).toEqual({ ok: false, error: "账号或密码错误" });
@@ -219,9 +230,10 @@ describe("session state", () => {
     t.local.setItem("userData", "x");
     GameManager.saveSessionToken(TEST_TOKEN);
     expect(GameManager.loadSessionToken()).toBe(TEST_TOKEN);
-    t.http.answer(() => ({ status: 200, body: {} }));
+    t.http.answer(() => ({ status: 401, body: {} }));
     t.gm.logout();
     await t.flush();
+    expect(t.hooks.texts()).toEqual([]); // a late 401 for the old session opens nothing
     expect(t.http.requests[0]).toMatchObject({
       url: "/player/logout",
       init: { method: "POST", headers: { "PLAYER-AUTHORIZATION": TEST_TOKEN } },

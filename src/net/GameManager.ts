@@ -345,8 +345,15 @@ export class GameManager {
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
       timeoutMs: HTTP_TIMEOUT_MS,
-      onUnauthorized: auth ? () => this.handleAuthExpired() : undefined,
+      onUnauthorized: auth ? this.expiryFor(this.token) : undefined,
     });
+  }
+
+  /** A 401 ends the session it was sent for, not a later one (an answer may arrive after a logout). */
+  private expiryFor(tokenUsed: string): () => void {
+    return () => {
+      if (tokenUsed && tokenUsed === this.token) this.handleAuthExpired();
+    };
   }
 
   /** Per frame: GET /player/heartbeat every 30 s while a token exists; a 401 ends the session. */
@@ -367,7 +374,7 @@ export class GameManager {
       url,
       headers: { "PLAYER-AUTHORIZATION": this.token, "X-Requested-With": "XMLHttpRequest" },
       timeoutMs: 0,
-      onUnauthorized: () => this.handleAuthExpired(),
+      onUnauthorized: this.expiryFor(this.token),
     }).catch(() => {});
   }
 
@@ -479,7 +486,23 @@ export class GameManager {
   }
 
   logout(): void {
-    if (this.token) this.authPost("/player/logout").catch(() => {});
+    if (this.token && this.httpHost !== undefined) {
+      // fire and forget; its answer (even a 401) must not reopen anything after the player left
+      try {
+        sendRequest({
+          method: "POST",
+          url: buildUrl(this.httpHost, "/player/logout"),
+          headers: {
+            "Content-Type": "application/json;charset=utf-8",
+            "PLAYER-AUTHORIZATION": this.token,
+            "X-Requested-With": "XMLHttpRequest",
+          },
+          timeoutMs: HTTP_TIMEOUT_MS,
+        }).catch(() => {});
+      } catch {
+        // refused URL: already logged
+      }
+    }
     this.clearPlayerInfo();
     this.removeUserData(true);
     GameManager.clearSessionToken();
