@@ -36,7 +36,7 @@ export type TributeError = "phase" | "notYours" | "notFound" | "notAllowed";
  * or messages. The table drives it and the simulation runs it directly.
  */
 export class GuanDanMatch {
-  grades: MatchGrades = { grades: [2, 2], banker: -1 };
+  grades: MatchGrades;
   /** Finishing order of the previous round of this match; null before the first round. */
   prevOrder: number[] | null = null;
   roundNo = 0;
@@ -52,13 +52,26 @@ export class GuanDanMatch {
   leader = 0;
   matchNo = 1;
 
-  /** In the "级牌2" mode every round is played at 2: nobody climbs and no match is ever won. */
-  constructor(readonly twoOnly = false) {}
+  /**
+   * In the "级牌2" mode every round is played at 2: nobody climbs and no match is ever won.
+   * `startGrade` lets a short match begin both teams higher up (demonstrations and tests).
+   */
+  constructor(
+    readonly twoOnly = false,
+    readonly startGrade = 2,
+  ) {
+    this.grades = this.freshGrades();
+  }
+
+  private freshGrades(): MatchGrades {
+    const g = this.twoOnly ? 2 : this.startGrade;
+    return { grades: [g, g], banker: -1 };
+  }
 
   /** Deals a new round: a cut decides the first player of a match, tribute the later rounds. */
   startRound(rng: SeededRandom): void {
     this.roundNo++;
-    this.grade = roundGrade(this.grades);
+    this.grade = this.grades.banker < 0 ? this.grades.grades[0] : roundGrade(this.grades);
     const deck = makeDeck(rng);
     this.plan = null;
     this.gifts = [];
@@ -154,7 +167,7 @@ export class GuanDanMatch {
       outcome.matchWon = false;
     }
     if (outcome.matchWon) {
-      this.grades = { grades: [2, 2], banker: -1 };
+      this.grades = this.freshGrades();
       this.prevOrder = null;
       this.matchNo++;
     } else {
@@ -162,7 +175,8 @@ export class GuanDanMatch {
       this.prevOrder = order;
     }
     this.phase = "done";
-    return { order, outcome, nextGrade: roundGrade(this.grades) };
+    const nextGrade = this.grades.banker < 0 ? this.grades.grades[0] : roundGrade(this.grades);
+    return { order, outcome, nextGrade };
   }
 
   /** The banker team for the grade board: 1 red, 2 blue, 0 before the first round of a match. */

@@ -46,7 +46,7 @@ function setup(spec: Partial<VenueSpec>, gold = 10000) {
     log: () => {},
   };
   const full: VenueSpec = { id: "gd-test", kind: "practice", level: 2, gameType: 1030, ...spec };
-  const table = new GuanDanTable(full, host, 7);
+  const table = new GuanDanTable(full, host, { seed: 7 });
   const player = (id: number): VenuePlayer => ({
     playerId: id,
     nickname: `玩家${id}`,
@@ -129,6 +129,12 @@ describe("GuanDan table", () => {
     expect(first("MsgGuanDanGradePoint")).toBeLessThan(first("MsgGuanDanCutStart"));
     expect(first("MsgGuanDanCutResult")).toBeLessThan(first("MsgGuanDanHandCard"));
     expect(first("MsgGuanDanHandCard")).toBeLessThan(first("MsgGuanDanWaitPlayCard"));
+    // A turn announced without a possible play has no hint either.
+    me.client.log.forEach((m, i) => {
+      if (m.type !== "MsgGuanDanWaitPlayCard" || m.body.seat !== 0 || m.body.canPlay !== false) return;
+      const hint = me.client.log.slice(i).find((x) => x.type === "MsgGuanDanHintCardResp")!;
+      expect(hint.body.cardIds).toEqual([]);
+    });
     const hand = me.client.log.find((m) => m.type === "MsgGuanDanHandCard")!.body;
     expect(hand.cards).toHaveLength(27);
     const result = me.client.log.find((m) => m.type === "MsgGuanDanResult")!.body as Record<string, number[]>;

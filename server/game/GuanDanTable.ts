@@ -14,8 +14,9 @@ import {
 import { type Card, partnerOf, pointName, sortHand, teamOf } from "./Cards";
 import { GuanDanBot } from "./GuanDanBot";
 import { GuanDanMatch } from "./GuanDanMatch";
+import { GuanDanRecords } from "./GuanDanRecords";
 import type { PlayCardFailed, RoundEvent } from "./GuanDanRound";
-import { hintPlays, type Play } from "./Hints";
+import { hintPlays, legalPlays, type Play } from "./Hints";
 import { SeededRandom } from "./SeededRandom";
 import { settleRound } from "./Settlement";
 
@@ -68,6 +69,13 @@ interface HintState {
   next: number;
 }
 
+export interface GuanDanTableOptions {
+  /** Seed of the table's shuffles; random when absent. */
+  seed?: number;
+  /** Grade both teams start a match at (2 normally). */
+  startGrade?: number;
+}
+
 const cardInfo = (c: Card) => ({ id: c.id, point: c.point, suit: c.suit });
 
 /**
@@ -104,15 +112,18 @@ export class GuanDanTable implements Venue {
   private lastResult: Record<string, unknown> | null = null;
   private vote: { disbander: number; startedAt: number; choices: number[]; timer: TimerHandle } | null = null;
   private closedFlag = false;
+  private canPlay = true;
+  private readonly records: GuanDanRecords | null;
 
   constructor(
     readonly spec: VenueSpec,
     private readonly host: VenueHost,
-    seed = (host.clock.now() ^ Math.floor(Math.random() * 0x7fffffff)) >>> 0,
+    options: GuanDanTableOptions = {},
   ) {
     this.id = spec.id;
-    this.rng = new SeededRandom(seed);
-    this.match = new GuanDanMatch(spec.district?.gameMode === 1);
+    this.rng = new SeededRandom(options.seed ?? (host.clock.now() ^ Math.floor(Math.random() * 0x7fffffff)) >>> 0);
+    this.match = new GuanDanMatch(spec.district?.gameMode === 1, options.startGrade ?? 2);
+    this.records = host.db ? new GuanDanRecords(host.db) : null;
     this.ownerId = spec.ownerId ?? -1;
     this.state = spec.kind === "friend" ? GameState.Sitting : GameState.Waiting;
     this.trickShown = [null, null, null, null];
@@ -880,7 +891,7 @@ export class GuanDanTable implements Venue {
     const r = this.match.round!;
     return {
       seat: r.turn,
-      canPlay: true,
+      canPlay: this.canPlay,
       firstPlay: r.leading,
       elapsed: Math.floor((this.host.clock.now() - this.turnStartedAt) / 1000),
     };
@@ -892,6 +903,8 @@ export class GuanDanTable implements Venue {
     this.turnStartedAt = this.host.clock.now();
     this.trickShown[r.turn] = null;
     this.hints.delete(r.turn);
+    // Nothing in the hand beats the table: the client shows only the pass button.
+    this.canPlay = r.leading || legalPlays(r.hands[r.turn]!, r.grade, r.table).length > 0;
     this.broadcast("MsgGuanDanWaitPlayCard", this.waitBody());
     this.cancel(this.turnTimer);
     const key = this.turnKey;
@@ -1071,7 +1084,7 @@ export class GuanDanTable implements Venue {
     const order = round.order!;
     const gold = this.goldTable();
     const zero = [0, 0, 0, 0];
-    let settled = { goldResults: zero, commissions: zero, bombRewards: zero, bombCommissions: zero };
+    let settled = { goldResults: zero, commissions: zero, bombRewards: zero, bombCommissions: zero, trustee: zero };
     if (gold) settled = this.settleGold(order, round.bombs);
     const end = m.endRound();
     const winTeam = teamOf(order[0]!);
@@ -1087,6 +1100,7 @@ export class GuanDanTable implements Venue {
       else if (gold && (this.host.wallet.balance(o.playerId)?.gold ?? 0) < this.pledgeNeed()) kicks[s] = true;
       o.kicked = kicks[s]!;
     }
+    this.writeRecords(order, end.outcome.steps, settled);
     this.state = GameState.Waiting;
     this.lastResult = {
       roundNo: this.roundNo,
@@ -1111,6 +1125,50 @@ export class GuanDanTable implements Venue {
     this.stepTimer = this.later(ROUND_WAIT_S * 1000, () => this.roundWaitOver());
   }
 
+  private writeRecords(
+    order: number[],
+    steps: number,
+    settled: { goldResults: number[]; commissions: number[]; bombRewards: number[]; trustee: number[] },
+  ): void {
+    if (!this.records) return;
+    const number =
+      this.spec.kind === "practice"
+        ? "practice"
+        : this.spec.kind === "district"
+          ? `dist-${this.spec.district?.districtId ?? 0}`
+          : (this.spec.number ?? "");
+    const winTeam = teamOf(order[0]!);
+    const at = this.host.clock.now();
+    const rows = [0, 1, 2, 3].flatMap((s) => {
+      const o = this.seats[s]!;
+      if (o.bot) return [];
+      const won = teamOf(s) === winTeam;
+      return [
+        {
+          playerId: o.playerId,
+          venueId: this.id,
+          number,
+          roundNo: this.roundNo,
+          seat: s,
+          result: won ? 1 : 2,
+          goldDelta: settled.goldResults[s]!,
+          gradeDelta: won ? steps : 0,
+          commission: settled.commissions[s]!,
+          bombReward: settled.bombRewards[s]!,
+          trusteePay: settled.trustee[s]!,
+          forfeitReward: 0,
+          escapeType: o.escaped ? 1 : o.offline ? 2 : 0,
+          at,
+        },
+      ];
+    });
+    try {
+      if (rows.length) this.records.add(rows);
+    } catch (e) {
+      this.host.log(`[GuanDan] ${this.id} battle record not written: ${(e as Error).message}`);
+    }
+  }
+
   private settleGold(order: number[], bombs: { seat: number; genre: number }[]) {
     const d = this.spec.district!;
     const balances = this.seats.map((o) => {
@@ -1119,6 +1177,7 @@ export class GuanDanTable implements Venue {
       return (b?.gold ?? 0) + o.pledged;
     });
     const settled = settleRound({ order, diZhu: d.diZhu, commissionRate: d.commissionRate, bombs, balances });
+    const trustee = [0, 0, 0, 0];
     // A player who left during the round also pays the partner's loss, as far as the purse allows.
     for (let s = 0; s < 4; s++) {
       const o = this.seats[s]!;
@@ -1127,6 +1186,7 @@ export class GuanDanTable implements Venue {
       if (!o.escaped || p.bot || p.escaped || partnerLoss >= 0) continue;
       const can = Math.max(0, balances[s]! + settled.goldResults[s]!);
       const cover = Math.min(can, -partnerLoss);
+      trustee[s] = cover;
       settled.goldResults[s] = Math.round((settled.goldResults[s]! - cover) * 100) / 100;
       settled.goldResults[partnerOf(s)] = Math.round((partnerLoss + cover) * 100) / 100;
     }
@@ -1146,10 +1206,10 @@ export class GuanDanTable implements Venue {
       this.host.log(`[GuanDan] ${this.id} settlement refused for ${res.playerId}: ${res.errMsg}`);
       this.refundPledges();
       const zero = [0, 0, 0, 0];
-      return { goldResults: zero, commissions: zero, bombRewards: zero, bombCommissions: zero };
+      return { goldResults: zero, commissions: zero, bombRewards: zero, bombCommissions: zero, trustee: zero };
     }
     for (const o of this.seats) if (o) o.pledged = 0;
-    return settled;
+    return { ...settled, trustee };
   }
 
   /** The countdown of the result ran out: the service readies absent players and frees seats it must. */

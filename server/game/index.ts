@@ -1,5 +1,10 @@
 import type { VenueFactory } from "../venue/Venue";
-import { GuanDanTable } from "./GuanDanTable";
+import { GuanDanTable, type GuanDanTableOptions } from "./GuanDanTable";
+
+/** A factory for GuanDan tables with the given options (a fixed seed, a higher starting grade). */
+export function createVenueFactory(options: GuanDanTableOptions = {}): VenueFactory {
+  return (spec, host) => new GuanDanTable(spec, host, { ...options });
+}
 
 /** The GuanDan table the venue registry builds for district tables, practice tables and friend rooms. */
-export const venueFactory: VenueFactory = (spec, host) => new GuanDanTable(spec, host);
+export const venueFactory: VenueFactory = createVenueFactory();
