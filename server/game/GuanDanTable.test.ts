@@ -31,7 +31,7 @@ class MemoryWallet implements Wallet {
   }
 }
 
-function setup(spec: Partial<VenueSpec>, gold = 10000) {
+function setup(spec: Partial<VenueSpec>, gold = 10000, startGrade = 2) {
   const clock = new ManualClock();
   const wallet = new MemoryWallet();
   const closed: string[] = [];
@@ -46,7 +46,7 @@ function setup(spec: Partial<VenueSpec>, gold = 10000) {
     log: () => {},
   };
   const full: VenueSpec = { id: "gd-test", kind: "practice", level: 2, gameType: 1030, ...spec };
-  const table = new GuanDanTable(full, host, { seed: 7 });
+  const table = new GuanDanTable(full, host, { seed: 7, startGrade });
   const player = (id: number): VenuePlayer => ({
     playerId: id,
     nickname: `玩家${id}`,
@@ -318,5 +318,37 @@ describe("GuanDan table", () => {
       expect(guest.client.types()).toContain(expected);
       expect(f.closed.length).toBe(expected === "MsgDisband" ? 1 : 0);
     }
+  });
+
+  it("ends a match when the banker at A wins with its partner second or third, then starts again", () => {
+    const t = setup({}, 10000, 1);
+    const me = t.join(7);
+    t.table.handle(7, "MsgGuanDanSync", {});
+    t.clock.advance(10);
+    let result: Record<string, unknown> | undefined;
+    for (let round = 1; round <= 40; round++) {
+      me.client.results = 0;
+      t.table.handle(7, "MsgGuanDanSync", {});
+      t.table.handle(7, "MsgPlayerReady", {});
+      t.pump([me]);
+      result = me.client.log.filter((m) => m.type === "MsgGuanDanResult").at(-1)!.body;
+      if ((result.winSeat as number) >= 0) break;
+    }
+    expect(result!.winSeat).toBeGreaterThanOrEqual(0);
+    expect(result!.gradePointNext).toBe(1);
+    const order = result!.finishedSeats as number[];
+    expect(order.indexOf((order[0]! + 2) % 4)).toBeLessThanOrEqual(2);
+    // The next round is the first of a new match: a cut again, no tribute.
+    const before = me.client.log.length;
+    t.table.handle(7, "MsgGuanDanSync", {});
+    t.table.handle(7, "MsgPlayerReady", {});
+    t.clock.advance(0);
+    const next = me.client.log.slice(before).map((m) => m.type);
+    expect(next).toContain("MsgGuanDanCutStart");
+    expect(me.client.log.slice(before).find((m) => m.type === "MsgGuanDanGradePoint")!.body).toMatchObject({
+      gradePointRed: 1,
+      gradePointBlue: 1,
+      banker: 0,
+    });
   });
 });

@@ -105,6 +105,7 @@ export class GuanDanTable implements Venue {
   private turnKey = 0;
   private cutPending = false;
   private cutSeat = -1;
+  private cutStartedAt = 0;
   private alerted = new Set<number>();
   private hints = new Map<number, HintState>();
   /** Last play or pass of each seat in the current trick, replayed on synchronisation. */
@@ -478,7 +479,14 @@ export class GuanDanTable implements Venue {
   private replay(h: Human, seat: number): void {
     const m = this.match;
     h.link.send("MsgGuanDanGradePoint", this.gradeBody(false));
-    if (this.state === GameState.Dealing) return;
+    if (this.state === GameState.Dealing) {
+      // The cut is still open: show it again with the time that is left.
+      if (this.cutPending) {
+        const left = Math.max(0, CUT_MS - (this.host.clock.now() - this.cutStartedAt));
+        h.link.send("MsgGuanDanCutStart", { seat: this.cutSeat, timeout: left });
+      }
+      return;
+    }
     if (seat >= 0) {
       h.link.send("MsgGuanDanHandCard", { cards: m.hands[seat]!.map(cardInfo), gradePoint: m.grade, contributeId: -1 });
     }
@@ -673,6 +681,7 @@ export class GuanDanTable implements Venue {
     if (cut) {
       this.cutSeat = cut.cutter;
       this.cutPending = true;
+      this.cutStartedAt = this.host.clock.now();
       this.broadcast("MsgGuanDanCutStart", { seat: cut.cutter, timeout: CUT_MS });
       const o = this.seats[cut.cutter]!;
       const automatic = o.bot || o.authorize;
