@@ -351,4 +351,41 @@ describe("GuanDan table", () => {
       banker: 0,
     });
   });
+
+  it("replays the running round to a client that synchronises again, without live effects", () => {
+    const t = setup(district);
+    const me = t.join(42);
+    t.table.handle(42, "MsgGuanDanSync", {});
+    t.clock.advance(10);
+    t.table.handle(42, "MsgPlayerReady", {});
+    // Play until a few cards have left the player's hand.
+    const midRound = () => t.table.snapshot().phase === "play" && t.table.snapshot().hands[0]!.length <= 20;
+    for (let i = 0; i < 400 && !midRound(); i++) {
+      while (me.queue.length) {
+        const [ty, b] = me.queue.shift()!;
+        t.table.handle(42, ty, b);
+      }
+      t.clock.advance(50);
+    }
+    expect(midRound()).toBe(true);
+    while (me.queue.length) me.queue.shift();
+    t.table.disconnect(42);
+    t.table.reconnect(42, me.link);
+    const from = me.client.log.length;
+    t.table.handle(42, "MsgGuanDanSync", {});
+    const replay = me.client.log.slice(from);
+    expect(replay[0]).toMatchObject({ type: "MsgGuanDanSyncResp", body: { gameState: GameState.Playing, seat: 0 } });
+    expect(replay.find((m) => m.type === "MsgGuanDanGradePoint")!.body.realTime).toBe(false);
+    const hand = replay.find((m) => m.type === "MsgGuanDanHandCard")!.body.cards as { id: number }[];
+    expect(hand.map((c) => c.id).sort()).toEqual(
+      t.table
+        .snapshot()
+        .hands[0]!.map((c) => c.id)
+        .sort(),
+    );
+    expect(replay.filter((m) => m.type === "MsgGuanDanCardNums")).toHaveLength(4);
+    expect(replay.filter((m) => m.type === "MsgGuanDanPlayCard").every((m) => m.body.realTime === false)).toBe(true);
+    expect(replay.at(-1)!.type).toBe("MsgGuanDanWaitPlayCard");
+    expect(replay.at(-1)!.body.seat).toBe(t.table.snapshot().turn);
+  });
 });

@@ -111,6 +111,8 @@ export class GuanDanTable implements Venue {
   /** Last play or pass of each seat in the current trick, replayed on synchronisation. */
   private trickShown: ({ pass: boolean; cards: Card[]; genre: number; firstPlay: boolean } | null)[] = [];
   private lastResult: Record<string, unknown> | null = null;
+  /** Players who acknowledged `lastResult`. */
+  private readonly acked = new Set<number>();
   private vote: { disbander: number; startedAt: number; choices: number[]; timer: TimerHandle } | null = null;
   private closedFlag = false;
   private canPlay = true;
@@ -213,6 +215,7 @@ export class GuanDanTable implements Venue {
         this.hints.delete(seat);
         return;
       case "MsgGuanDanResultAck":
+        if (this.lastResult && body.roundNo === this.lastResult.roundNo) this.acked.add(playerId);
         return;
       case "MsgDisbandRequest":
         this.onDisbandRequest(seat);
@@ -473,6 +476,10 @@ export class GuanDanTable implements Venue {
     if (this.spec.kind === "friend") h.link.send("MsgGuanDanOwnerSeat", { ownerSeat: this.ownerSeat() });
     if (this.state === GameState.Dealing || this.state === GameState.Playing) this.replay(h, seat);
     if (this.vote) h.link.send("MsgGuanDanDisbandVote", this.voteBody());
+    // A result the player never acknowledged (it was away) is shown again.
+    if (this.state === GameState.Waiting && this.lastResult && seat >= 0 && !this.acked.has(playerId)) {
+      h.link.send("MsgGuanDanResult", this.lastResult);
+    }
   }
 
   /** The running round for a returning client, shown without banners or sounds. */
@@ -488,7 +495,8 @@ export class GuanDanTable implements Venue {
       return;
     }
     if (seat >= 0) {
-      h.link.send("MsgGuanDanHandCard", { cards: m.hands[seat]!.map(cardInfo), gradePoint: m.grade, contributeId: -1 });
+      const hand = m.round ? m.round.hands[seat]! : m.hands[seat]!;
+      h.link.send("MsgGuanDanHandCard", { cards: hand.map(cardInfo), gradePoint: m.grade, contributeId: -1 });
     }
     const round = m.round;
     for (let s = 0; s < 4; s++) {
@@ -669,6 +677,7 @@ export class GuanDanTable implements Venue {
     if (this.goldTable() && !this.freezePledges()) return;
     this.roundNo++;
     this.lastResult = null;
+    this.acked.clear();
     this.alerted.clear();
     this.hints.clear();
     this.trickShown = [null, null, null, null];
@@ -1124,6 +1133,7 @@ export class GuanDanTable implements Venue {
       gradePointNext: end.nextGrade,
       roundWaitTimeout: ROUND_WAIT_S,
     };
+    this.acked.clear();
     this.broadcast("MsgGuanDanResult", this.lastResult);
     for (let s = 0; s < 4; s++) {
       const o = this.seats[s]!;
