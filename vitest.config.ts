@@ -6,5 +6,7 @@ export default defineConfig({
     environment: "node",
     passWithNoTests: true,
     testTimeout: 20000,
+    // Pixi in Node: a navigator and a canvas adapter that measures text deterministically
+    setupFiles: ["src/engine/testing/setup.ts"],
   },
 });

@@ -1,0 +1,6 @@
+export class JsonAsset<T = unknown> {
+  constructor(
+    readonly name: string,
+    readonly json: T,
+  ) {}
+}

@@ -1,0 +1,220 @@
+import type { Container, Renderer } from "pixi.js";
+import { InputManager } from "../input/InputManager";
+import { TweenManager } from "../tween/TweenManager";
+import type { Component } from "./Component";
+import { currentDirector, setCurrentDirector } from "./DirectorRef";
+import { Node } from "./Node";
+import { Scene } from "./Scene";
+import { Scheduler } from "./Scheduler";
+import { View } from "./View";
+
+/** Work done once before rendering when something changed (label layout, layouts, masks, …). */
+export interface Flushable {
+  /** @internal */ _flushQueued: boolean;
+  /** @internal */ _flush(): void;
+}
+
+export interface DirectorOptions {
+  designWidth?: number;
+  designHeight?: number;
+  /** Pixi renderer and stage (browser); absent in Node tests. */
+  renderer?: Renderer | null;
+  stage?: Container | null;
+}
+
+/**
+ * Runs the frame: start → update (tree order) → lateUpdate → timers → tweens → flush → render.
+ * Its clock only moves in `tick(dt)`, so tests step it with exact frame times.
+ */
+export class Director {
+  static get Instance(): Director {
+    return currentDirector();
+  }
+
+  readonly scheduler = new Scheduler();
+  readonly tweens = new TweenManager();
+  readonly input: InputManager;
+  readonly view = new View();
+  readonly scene: Scene;
+  /** The root UI node at the centre of the design area, sized to the visible area. */
+  readonly canvas: Node;
+  renderer: Renderer | null;
+  stage: Container | null;
+
+  /** seconds since start */
+  totalTime = 0;
+  frameCount = 0;
+  /** the dt of the frame being run */
+  deltaTime = 0;
+  paused = false;
+  /** Pixel density labels render at: renderer resolution × design scale, so text stays sharp. */
+  textResolution = 1;
+
+  private treeDirty = true;
+  private updateList: Component[] = [];
+  private lateList: Component[] = [];
+  private startQueue: Component[] = [];
+  private flushQueue: Flushable[] = [];
+  private resizeCbs: (() => void)[] = [];
+  private destroyed = false;
+
+  constructor(opts: DirectorOptions = {}) {
+    setCurrentDirector(this);
+    this.renderer = opts.renderer ?? null;
+    this.stage = opts.stage ?? null;
+    this.input = new InputManager(this);
+    this.view.designWidth = opts.designWidth ?? 1280;
+    this.view.designHeight = opts.designHeight ?? 720;
+    this.scene = new Scene(this);
+    if (this.stage) this.stage.addChild(this.scene.view);
+    this.canvas = new Node("Canvas");
+    this.canvas.setPosition(this.view.designWidth / 2, this.view.designHeight / 2);
+    this.scene.addChild(this.canvas);
+    this.view.on("resize", () => this.applyView());
+    this.applyView();
+  }
+
+  /** Make this the director that `tween()`, timers and `Director.Instance` use. */
+  makeCurrent(): void {
+    setCurrentDirector(this);
+  }
+
+  /** Run one frame of `dt` seconds. */
+  tick(dt: number): void {
+    if (this.destroyed) return;
+    if (this.paused) {
+      this.flush();
+      this.render();
+      return;
+    }
+    this.deltaTime = dt;
+    this.totalTime += dt;
+    this.frameCount++;
+    this.runStarts();
+    if (this.treeDirty) this.rebuildLists();
+    const ul = this.updateList;
+    for (let i = 0; i < ul.length; i++) {
+      const c = ul[i];
+      if (c._enabledInHierarchy && c._started) c.update(dt);
+    }
+    const ll = this.lateList;
+    for (let i = 0; i < ll.length; i++) {
+      const c = ll[i];
+      if (c._enabledInHierarchy && c._started) c.lateUpdate(dt);
+    }
+    this.scheduler.tick(dt);
+    this.tweens.update(this.totalTime * 1000);
+    this.flush();
+    this.render();
+  }
+
+  /** Run the pending label/layout work now (also done every frame before drawing). */
+  flush(): void {
+    const q = this.flushQueue;
+    // flushing may queue more (a layout resizing a labelled child); loop until quiet
+    for (let i = 0; i < q.length; i++) {
+      const f = q[i];
+      f._flushQueued = false;
+      f._flush();
+    }
+    q.length = 0;
+  }
+
+  render(): void {
+    if (this.renderer && this.stage) this.renderer.render(this.stage);
+  }
+
+  onResize(cb: () => void): void {
+    this.resizeCbs.push(cb);
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.input.cancelAll();
+    this.scene.destroyAllChildren();
+    this.tweens.clear();
+    if (currentDirector(true) === this) setCurrentDirector(null);
+  }
+
+  // ---- internals ----------------------------------------------------------------------------
+
+  /** @internal */
+  _markTreeDirty(): void {
+    this.treeDirty = true;
+  }
+
+  /** @internal */
+  _queueFlush(f: Flushable): void {
+    if (f._flushQueued) return;
+    f._flushQueued = true;
+    this.flushQueue.push(f);
+  }
+
+  /** @internal */
+  _onComponentEnabled(c: Component): void {
+    this.treeDirty = true;
+    if (!c._started && !c._startQueued) {
+      c._startQueued = true;
+      this.startQueue.push(c);
+    }
+  }
+
+  /** @internal */
+  _onComponentDisabled(_c: Component): void {
+    this.treeDirty = true;
+  }
+
+  private runStarts(): void {
+    const q = this.startQueue;
+    if (q.length === 0) return;
+    // components enabled by a start() join this same pass
+    for (let i = 0; i < q.length; i++) {
+      const c = q[i];
+      c._startQueued = false;
+      if (c._started || !c._enabledInHierarchy) continue;
+      c._started = true;
+      c.start();
+    }
+    q.length = 0;
+  }
+
+  private rebuildLists(): void {
+    this.treeDirty = false;
+    this.updateList.length = 0;
+    this.lateList.length = 0;
+    this.collect(this.scene);
+  }
+
+  private collect(n: Node): void {
+    if (!n._activeInHierarchy) return;
+    const cs = n._components;
+    for (let i = 0; i < cs.length; i++) {
+      const c = cs[i];
+      if (!c._enabledInHierarchy) continue;
+      if (c._hasUpdate()) this.updateList.push(c);
+      if (c._hasLateUpdate()) this.lateList.push(c);
+    }
+    const ch = n._children;
+    for (let i = 0; i < ch.length; i++) this.collect(ch[i]);
+  }
+
+  private applyView(): void {
+    const f = this.view.getFit();
+    const vs = this.view.getVisibleSize();
+    this.canvas.setContentSize(vs.width, vs.height);
+    // world (x, y up) → CSS pixels: the scene container sits at the visible area's bottom-left
+    const frame = this.view.getFrameSize();
+    this.scene.view.position.set(-f.originX * f.scale, frame.height + f.originY * f.scale);
+    this.scene.view.scale.set(f.scale, f.scale);
+    const res = Math.min(4, Math.max(1, (this.renderer?.resolution ?? 1) * f.scale));
+    if (Math.abs(res - this.textResolution) > 1e-3) {
+      this.textResolution = res;
+      this.scene.walk((n) => {
+        for (const c of n.components) (c as { _onTextResolutionChanged?: () => void })._onTextResolutionChanged?.();
+        return undefined;
+      });
+    }
+    for (const cb of this.resizeCbs.slice()) cb();
+  }
+}

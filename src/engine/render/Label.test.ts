@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Node } from "../core/Node";
+import { createTestKit, type TestKit } from "../testing";
+import { Label } from "./Label";
+
+let kit: TestKit;
+beforeEach(() => {
+  kit = createTestKit();
+});
+afterEach(() => kit.destroy());
+
+function label(text: string, props: Partial<Label> = {}, size?: [number, number]): Label {
+  const n = kit.mount(new Node("L"));
+  if (size) n.setContentSize(size[0], size[1]);
+  const l = n.addComponent(Label);
+  Object.assign(l, { fontSize: 20, lineHeight: 30, ...props });
+  l.string = text;
+  return l;
+}
+
+// The test canvas measures CJK characters 1 em wide and others 0.6 em.
+describe("Label overflow", () => {
+  it("none: the node takes the measured width and the lines' height", () => {
+    const l = label("掼蛋ab");
+    expect(l.node.width).toBeCloseTo(2 * 20 + 2 * 12);
+    expect(l.node.height).toBe(30);
+    l.string = "一二\n三";
+    expect(l.measuredWidth).toBe(40);
+    expect(l.node.height).toBe(60);
+  });
+
+  it("clamp: cuts at the box without wrapping, or drops the lines below it when wrapping", () => {
+    const cut = label("一二三四五六", { overflow: "clamp", enableWrapText: false }, [70, 30]);
+    expect(cut.renderedString).toBe("一二三");
+    const wrapped = label("一二三四五六七", { overflow: "clamp", enableWrapText: true }, [60, 60]);
+    expect(wrapped.renderedString).toBe("一二三\n四五六");
+  });
+
+  it("shrink: the font shrinks until the text fits, and only then", () => {
+    const fits = label("一二", { overflow: "shrink", enableWrapText: false }, [100, 30]);
+    expect(fits.actualFontSize).toBe(20);
+    const l = label("一二三四五六七八九十", { overflow: "shrink", enableWrapText: false }, [100, 30]);
+    expect(l.actualFontSize).toBeCloseTo(10, 1);
+    expect(l.measuredWidth).toBeLessThanOrEqual(100);
+    expect(l.node.width).toBe(100);
+  });
+
+  it("resize-height: wraps at the width (words stay whole) and the height grows", () => {
+    const l = label("hello world 掼蛋", { overflow: "resize-height" }, [80, 10]);
+    expect(l.renderedString).toBe("hello\nworld\n掼蛋");
+    expect(l.node.height).toBe(90);
+    expect(l.node.width).toBe(80);
+  });
+});

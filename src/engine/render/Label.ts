@@ -1,0 +1,366 @@
+import { type Container, Text, TextStyle } from "pixi.js";
+import { Color } from "../math/Color";
+import { DEFAULT_FONT_FAMILY, fontString, measureTextWidth } from "./TextMeasure";
+import { UIRenderer } from "./UIRenderer";
+
+export type HorizontalAlign = "left" | "center" | "right";
+export type VerticalAlign = "top" | "center" | "bottom";
+/**
+ * "none": the node takes the measured text size; "clamp": cut at the box; "shrink": the font shrinks
+ * until the text fits the box; "resize-height": wraps at the node width and the height grows.
+ */
+export type Overflow = "none" | "clamp" | "shrink" | "resize-height";
+
+export interface TextLayout {
+  lines: string[];
+  fontSize: number;
+  lineHeight: number;
+  /** widest line at the final font size */
+  width: number;
+  height: number;
+}
+
+export interface TextLayoutInput {
+  text: string;
+  fontSize: number;
+  lineHeight: number;
+  family: string;
+  bold: boolean;
+  overflow: Overflow;
+  wrap: boolean;
+  boxWidth: number;
+  boxHeight: number;
+}
+
+/** Where the text goes: lines, final font size and the block's size (pure; uses the text measurer). */
+export function layoutText(inp: TextLayoutInput): TextLayout {
+  const paragraphs = inp.text.split("\n");
+  const font = (size: number) => fontString(size, inp.family, inp.bold);
+  const widest = (lines: string[], f: string) => lines.reduce((m, l) => Math.max(m, measureTextWidth(l, f)), 0);
+  const result = (lines: string[], size: number, lh: number): TextLayout => ({
+    lines,
+    fontSize: size,
+    lineHeight: lh,
+    width: widest(lines, font(size)),
+    height: lines.length * lh,
+  });
+  const { boxWidth: bw, boxHeight: bh } = inp;
+  switch (inp.overflow) {
+    case "none":
+      return result(paragraphs, inp.fontSize, inp.lineHeight);
+    case "resize-height": {
+      const f = font(inp.fontSize);
+      return result(wrapLines(paragraphs, bw, f), inp.fontSize, inp.lineHeight);
+    }
+    case "clamp": {
+      const f = font(inp.fontSize);
+      if (inp.wrap) {
+        const lines = wrapLines(paragraphs, bw, f);
+        const fit = Math.max(1, Math.floor(bh / inp.lineHeight + 1e-6));
+        return result(lines.slice(0, fit), inp.fontSize, inp.lineHeight);
+      }
+      return result(
+        paragraphs.map((p) => truncateToWidth(p, bw, f)),
+        inp.fontSize,
+        inp.lineHeight,
+      );
+    }
+    case "shrink": {
+      const fits = (scale: number): string[] | null => {
+        const f = font(inp.fontSize * scale);
+        const lh = inp.lineHeight * scale;
+        const lines = inp.wrap ? wrapLines(paragraphs, bw, f) : paragraphs;
+        if (lines.length * lh > bh + 1e-6) return null;
+        if (!inp.wrap && widest(lines, f) > bw + 1e-6) return null;
+        return lines;
+      };
+      const full = fits(1);
+      if (full) return result(full, inp.fontSize, inp.lineHeight);
+      let lo = 0.05;
+      let hi = 1;
+      for (let i = 0; i < 18; i++) {
+        const mid = (lo + hi) / 2;
+        if (fits(mid)) lo = mid;
+        else hi = mid;
+      }
+      const lines = fits(lo) ?? paragraphs;
+      return result(lines, inp.fontSize * lo, inp.lineHeight * lo);
+    }
+  }
+}
+
+const CJK = /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef\u3000-\u303f]/;
+
+/** Greedy wrapping: CJK characters break anywhere, other words at spaces, over-long words by character. */
+function wrapLines(paragraphs: string[], width: number, font: string): string[] {
+  const out: string[] = [];
+  if (width <= 0) return paragraphs.slice();
+  for (const p of paragraphs) {
+    if (p === "" || measureTextWidth(p, font) <= width) {
+      out.push(p);
+      continue;
+    }
+    const tokens = p.match(
+      /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef\u3000-\u303f]|[^\s\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef\u3000-\u303f]+\s*|\s+/g,
+    ) ?? [p];
+    let line = "";
+    for (const tok of tokens) {
+      const cand = line + tok;
+      if (measureTextWidth(cand.trimEnd(), font) <= width || line === "") {
+        if (line === "" && measureTextWidth(tok.trimEnd(), font) > width && !CJK.test(tok)) {
+          // a single word wider than the box: break it by characters
+          for (const ch of tok) {
+            if (line !== "" && measureTextWidth(line + ch, font) > width) {
+              out.push(line.trimEnd());
+              line = "";
+            }
+            line += ch;
+          }
+        } else line = cand;
+      } else {
+        out.push(line.trimEnd());
+        line = tok.trimStart() === "" ? "" : tok;
+      }
+    }
+    if (line !== "") out.push(line.trimEnd());
+  }
+  return out;
+}
+
+function truncateToWidth(text: string, width: number, font: string): string {
+  if (measureTextWidth(text, font) <= width) return text;
+  const chars = Array.from(text);
+  let lo = 0;
+  let hi = chars.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (measureTextWidth(chars.slice(0, mid).join(""), font) <= width) lo = mid;
+    else hi = mid - 1;
+  }
+  return chars.slice(0, lo).join("");
+}
+
+/** A text in the node's box. */
+export class Label extends UIRenderer {
+  protected _string = "";
+  protected _fontSize = 26;
+  protected _lineHeight = 0;
+  protected _fontFamily = DEFAULT_FONT_FAMILY;
+  protected _hAlign: HorizontalAlign = "center";
+  protected _vAlign: VerticalAlign = "center";
+  protected _overflow: Overflow = "none";
+  protected _wrap = true;
+  protected _bold = false;
+  protected _outline = false;
+  protected _outlineColor = new Color(0, 0, 0, 255);
+  protected _outlineWidth = 2;
+  /** @internal */ __layout: TextLayout | null = null;
+  /** @internal */ __sizing = false;
+  /** @internal */ __style: TextStyle | null = null;
+
+  get string(): string {
+    return this._string;
+  }
+  set string(v: string | number) {
+    const s = v === null || v === undefined ? "" : String(v);
+    if (s === this._string) return;
+    this._string = s;
+    this._markDirty();
+  }
+
+  get fontSize(): number {
+    return this._fontSize;
+  }
+  set fontSize(v: number) {
+    if (v === this._fontSize) return;
+    this._fontSize = v;
+    this._markDirty();
+  }
+
+  /** Line height; 0 means 1.2 × font size. */
+  get lineHeight(): number {
+    return this._lineHeight > 0 ? this._lineHeight : Math.round(this._fontSize * 1.2);
+  }
+  set lineHeight(v: number) {
+    if (v === this._lineHeight) return;
+    this._lineHeight = v;
+    this._markDirty();
+  }
+
+  get fontFamily(): string {
+    return this._fontFamily;
+  }
+  set fontFamily(v: string) {
+    this._fontFamily = v || DEFAULT_FONT_FAMILY;
+    this._markDirty();
+  }
+
+  get horizontalAlign(): HorizontalAlign {
+    return this._hAlign;
+  }
+  set horizontalAlign(v: HorizontalAlign) {
+    this._hAlign = v;
+    this._markDirty();
+  }
+
+  get verticalAlign(): VerticalAlign {
+    return this._vAlign;
+  }
+  set verticalAlign(v: VerticalAlign) {
+    this._vAlign = v;
+    this._markDirty();
+  }
+
+  get overflow(): Overflow {
+    return this._overflow;
+  }
+  set overflow(v: Overflow) {
+    if (v === this._overflow) return;
+    this._overflow = v;
+    this._markDirty();
+  }
+
+  get enableWrapText(): boolean {
+    return this._wrap;
+  }
+  set enableWrapText(v: boolean) {
+    this._wrap = v;
+    this._markDirty();
+  }
+
+  get isBold(): boolean {
+    return this._bold;
+  }
+  set isBold(v: boolean) {
+    this._bold = v;
+    this._markDirty();
+  }
+
+  get enableOutline(): boolean {
+    return this._outline;
+  }
+  set enableOutline(v: boolean) {
+    this._outline = v;
+    this._markDirty();
+  }
+
+  get outlineColor(): Color {
+    return this._outlineColor.clone();
+  }
+  set outlineColor(c: Color) {
+    this._outlineColor = c.clone();
+    this._markDirty();
+  }
+
+  get outlineWidth(): number {
+    return this._outlineWidth;
+  }
+  set outlineWidth(v: number) {
+    this._outlineWidth = v;
+    this._markDirty();
+  }
+
+  /** Width of the widest rendered line (design units, before node scale). */
+  get measuredWidth(): number {
+    this._flush();
+    return this.__layout?.width ?? 0;
+  }
+
+  /** Height of the rendered text block. */
+  get measuredHeight(): number {
+    this._flush();
+    return this.__layout?.height ?? 0;
+  }
+
+  /** The text as shown, after clamping and wrapping (lines joined by "\n"). */
+  get renderedString(): string {
+    this._flush();
+    return this.__layout?.lines.join("\n") ?? "";
+  }
+
+  /** The font size actually used (smaller than `fontSize` when shrunk). */
+  get actualFontSize(): number {
+    this._flush();
+    return this.__layout?.fontSize ?? this._fontSize;
+  }
+
+  protected _createDisplay(): Container {
+    this.__style = new TextStyle({ fontFamily: this._fontFamily, fontSize: this._fontSize, fill: 0xffffff });
+    const t = new Text({ text: "", style: this.__style });
+    t.eventMode = "none";
+    return t;
+  }
+
+  protected override _applyColor(): void {
+    this._markDirty();
+  }
+
+  protected override _markDirty(): void {
+    super._markDirty();
+    if (this.node && (this._overflow === "none" || this._overflow === "resize-height")) this.node._pendingSize = this;
+  }
+
+  /** @internal */
+  _onTextResolutionChanged(): void {
+    this._markDirty();
+  }
+
+  /** @internal reading the node size flushes a pending layout */
+  _flushSize(): void {
+    this._flush();
+  }
+
+  override _onNodeSizeChanged(): void {
+    if (!this.__sizing) this._markDirty();
+  }
+
+  protected _updateDisplay(): void {
+    const node = this.node;
+    if (node._pendingSize === this) node._pendingSize = null;
+    const lay = layoutText({
+      text: this._string,
+      fontSize: this._fontSize,
+      lineHeight: this.lineHeight,
+      family: this._fontFamily,
+      bold: this._bold,
+      overflow: this._overflow,
+      wrap: this._wrap,
+      boxWidth: node._w,
+      boxHeight: node._h,
+    });
+    this.__layout = lay;
+    if (this._overflow === "none" || this._overflow === "resize-height") {
+      this.__sizing = true;
+      try {
+        node.setContentSize(this._overflow === "none" ? lay.width : node._w, lay.height);
+      } finally {
+        this.__sizing = false;
+      }
+    }
+    const t = this.__display as Text | null;
+    const st = this.__style;
+    if (!t || !st) return;
+    const w = node._w;
+    const h = node._h;
+    st.fontFamily = this._fontFamily;
+    st.fontSize = lay.fontSize;
+    st.lineHeight = lay.lineHeight;
+    st.fontWeight = this._bold ? "bold" : "normal";
+    st.align = this._hAlign;
+    st.fill = this._color.toNumber();
+    st.stroke = this._outline
+      ? { color: this._outlineColor.toNumber(), width: this._outlineWidth, alpha: this._outlineColor.a / 255 }
+      : { width: 0 };
+    st.padding = this._outline ? Math.ceil(this._outlineWidth) : 2;
+    t.alpha = this._color.a / 255;
+    const res = node._scene?.director?.textResolution;
+    if (res && t.resolution !== res) t.resolution = res;
+    t.text = lay.lines.join("\n");
+    const left = -node._ax * w;
+    const top = -(1 - node._ay) * h;
+    const ax = this._hAlign === "left" ? 0 : this._hAlign === "center" ? 0.5 : 1;
+    const ay = this._vAlign === "top" ? 0 : this._vAlign === "center" ? 0.5 : 1;
+    t.anchor.set(ax, ay);
+    t.position.set(left + ax * w, top + ay * h);
+  }
+}
