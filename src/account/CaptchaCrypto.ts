@@ -1,7 +1,6 @@
 // Texts the slide captcha sends: the knob position and the verification handed to login.
 // Both are AES-ECB/PKCS#7 under the one-time key the server issued with the puzzle.
-import { ecb } from "@noble/ciphers/aes.js";
-import { base64, utf8 } from "@scure/base";
+import { AesUtils } from "../core/AesUtils";
 
 export const IMG_W = 310;
 export const IMG_H = 155;
@@ -24,15 +23,9 @@ export function pointText(x: number): string {
   return JSON.stringify({ x, y: 5 });
 }
 
-/** AES-ECB with PKCS#7 padding of the UTF-8 text under the UTF-8 key, as Base64; null when the key is unusable. */
+/** AES-ECB/PKCS#7 of the text under the puzzle key, as Base64; null when the key is unusable. */
 export function aesEcbBase64(text: string, key: string): string | null {
-  try {
-    const k = utf8.decode(key);
-    if (k.length !== 16 && k.length !== 24 && k.length !== 32) return null;
-    return base64.encode(ecb(k).encrypt(utf8.decode(text)));
-  } catch {
-    return null;
-  }
+  return AesUtils.encryptECB(text, key ?? "") ?? null;
 }
 
 export function encryptPoint(x: number, key: string): string | null {

@@ -1,11 +1,9 @@
 // Remembered account names. Only names are kept, never passwords, even though the toggle
 // reads "记住密码".
 
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+import type { KeyValueStorage } from "../core/Platform";
+
+export type KeyValueStore = KeyValueStorage;
 
 export class LoginHistory {
   static readonly KEY_ACCOUNT = "loginAccount";
