@@ -15,5 +15,16 @@ export function cleanUserName(name: string): string {
   return folded.replace(/[^A-Za-z0-9_-]/g, "");
 }
 
+/** Full-width forms folded to ASCII, surrounding blanks dropped; nothing else removed. */
+export function foldUserName(name: string): string {
+  let folded = name ?? "";
+  try {
+    folded = folded.normalize("NFKC");
+  } catch {
+    // keep the raw text
+  }
+  return folded.trim();
+}
+
 /** Registration tip for an account name that fails the format rule. */
 export const USERNAME_RULE_TIP = '请输入合法用户名：仅字母、数字、"_"、"-"，长度 6~14 位';
