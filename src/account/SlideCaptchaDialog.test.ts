@@ -155,7 +155,9 @@ describe("SlideCaptchaDialog", () => {
   it("a check that cannot reach the service says so and refreshes", async () => {
     open();
     await settle();
-    net.http.answer((req) => (req.url.endsWith("/captcha/check") ? Promise.reject(new Error("offline")) : { status: 500 }));
+    net.http.answer((req) =>
+      req.url.endsWith("/captcha/check") ? Promise.reject(new Error("offline")) : { status: 500 },
+    );
     kit.drag("moveBlock", { dx: 150, dy: 0 });
     await settle();
     expect(kit.label("SlideCaptchaDialog/panel/bar/tip")).toBe("验证服务异常");
