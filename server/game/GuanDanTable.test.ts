@@ -388,4 +388,59 @@ describe("GuanDan table", () => {
     expect(replay.at(-1)!.type).toBe("MsgGuanDanWaitPlayCard");
     expect(replay.at(-1)!.body.seat).toBe(t.table.snapshot().turn);
   });
+
+  it("survives malformed and out-of-place messages in every phase and still finishes the round", () => {
+    const t = setup(district);
+    const me = t.join(42);
+    const types = [
+      "MsgGuanDanSync",
+      "MsgPlayerReady",
+      "MsgPlayerAuthorize",
+      "MsgJoinGame",
+      "MsgBecomeSpectator",
+      "MsgGuanDanStartGame",
+      "MsgGuanDanCutCard",
+      "MsgPresentTribute",
+      "MsgRefundTribute",
+      "MsgGuanDanDoPlayCard",
+      "MsgGuanDanHintCard",
+      "MsgGuanDanResetHintCard",
+      "MsgGuanDanResultAck",
+      "MsgDisbandRequest",
+      "MsgDisbandChoose",
+      "MsgChatClient",
+      "MsgVoiceClient",
+      "MsgNoSuchThing",
+    ];
+    const junk: Record<string, unknown>[] = [
+      {},
+      { seat: "x", cardId: null, cardIds: "1,2", pass: "yes", choice: 9, type: 3, text: 42, base64: "***" },
+      { seat: 9, cardId: 1e12, cardIds: [null, {}, -1], pass: false, choice: 1, type: 1, index: -5 },
+      { cardIds: Array.from({ length: 200 }, (_, i) => i), type: 3, text: "\u0000".repeat(500), roundNo: "1" },
+    ];
+    let n = 0;
+    const poke = () => {
+      const ty = types[n % types.length]!;
+      const body = junk[Math.floor(n / types.length) % junk.length]!;
+      n++;
+      if (ty === "MsgPlayerAuthorize" || ty === "MsgGuanDanSync") return; // legitimate toggles change the flow
+      expect(() => t.table.handle(42, ty, structuredClone(body))).not.toThrow();
+    };
+    t.table.handle(42, "MsgGuanDanSync", {});
+    t.clock.advance(10);
+    t.table.handle(42, "MsgPlayerReady", {});
+    for (let i = 0; i < 4000 && me.client.results === 0; i++) {
+      poke();
+      while (me.queue.length) {
+        const [ty, b] = me.queue.shift()!;
+        t.table.handle(42, ty, b);
+      }
+      t.clock.advance(50);
+    }
+    expect(me.client.results).toBe(1);
+    const cards = me.client.log
+      .filter((m) => m.type === "MsgGuanDanPlayCard")
+      .flatMap((m) => m.body.cards as unknown[]);
+    expect(cards.length).toBeLessThanOrEqual(108);
+  });
 });
