@@ -1,0 +1,53 @@
+// A text chat bubble that sizes itself to its label on the next frame.
+import { CommonUtils } from "../core/CommonUtils";
+import { Color, Component, Graphics, Label } from "../engine";
+
+export const CHAT_TEXT_MAX = 100;
+
+export class ChatText extends Component {
+  marginWidth = 20;
+  marginHeight = 20;
+  minWidth = 0;
+  minHeight = 0;
+  /** Fill of the bubble, drawn on the node's own graphics when it has one. */
+  bubbleColor = new Color(255, 255, 255, 235);
+
+  private label: Label | null = null;
+  private resizeDue = false;
+
+  override onLoad(): void {
+    this.label = this.node.getChildByName("Label")?.getComponent(Label) ?? null;
+  }
+
+  private get text(): Label | null {
+    if (!this.label) this.label = this.node.getChildByName("Label")?.getComponent(Label) ?? null;
+    return this.label;
+  }
+
+  setChatText(text: string): void {
+    const label = this.text;
+    if (label) label.string = CommonUtils.sanitizeMessage(text ?? "", CHAT_TEXT_MAX);
+    this.resizeDue = true;
+  }
+
+  show(flag: boolean): void {
+    this.node.active = flag;
+  }
+
+  override update(): void {
+    if (!this.resizeDue) return;
+    this.resizeDue = false;
+    const label = this.text;
+    if (!label) return;
+    const w = Math.max(label.node.width, this.minWidth) + this.marginWidth;
+    const h = Math.max(label.node.height, this.minHeight) + this.marginHeight;
+    this.node.setContentSize(w, h);
+    const g = this.node.getComponent(Graphics);
+    if (g) {
+      g.clear();
+      g.fillColor = this.bubbleColor;
+      g.roundRect(-this.node.anchorX * w, -this.node.anchorY * h, w, h, Math.min(14, h / 2));
+      g.fill();
+    }
+  }
+}
