@@ -30,6 +30,12 @@ export class ChatText extends Component {
     this.resizeDue = true;
   }
 
+  /** What the seat panels call: the text shown and the bubble made visible. */
+  setText(text: string): void {
+    this.setChatText(text);
+    this.show(true);
+  }
+
   show(flag: boolean): void {
     this.node.active = flag;
   }

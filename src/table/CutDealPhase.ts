@@ -28,7 +28,7 @@ import {
   pileAngle,
   pileAnchor,
 } from "./CutDealLogic";
-import type { PhaseRoom } from "./PhaseRoom";
+import type { PhaseAudio, PhaseRoom } from "./PhaseRoom";
 import { RoomGameState } from "./RoomTypes";
 
 /** The widgets of the cut-and-deal show and the grade board (property names of the template). */
@@ -69,6 +69,7 @@ const num = (v: unknown, d = 0) => (typeof v === "number" && Number.isFinite(v) 
 export class CutDealPhase extends Component {
   room: PhaseRoom | null = null;
   w: CutDealWidgets | null = null;
+  audio: PhaseAudio | null = null;
 
   cutStage = 0;
   cutSeatClient = -1;
@@ -96,9 +97,10 @@ export class CutDealPhase extends Component {
   }
 
   /** Wires the phase into the room: routes, the cut button, frame duties and the table reset. */
-  install(room: PhaseRoom, w: CutDealWidgets): void {
+  install(room: PhaseRoom, w: CutDealWidgets, audio: PhaseAudio | null): void {
     this.room = room;
     this.w = w;
+    this.audio = audio;
     room.addRoute("MsgGuanDanGradePoint", (b) => this.onGradePoint(b));
     room.addRoute("MsgGuanDanCutStart", (b) => this.onCutStart(b));
     room.addRoute("MsgGuanDanCutResult", (b) => this.onCutResult(b));
@@ -189,7 +191,7 @@ export class CutDealPhase extends Component {
     room.showSecondArrow(-1);
     if (w.clockArrow) w.clockArrow.active = true;
     this.showCutClock();
-    room.audio?.playStart(false);
+    this.audio?.playStart(false);
   }
 
   onCutClick(): void {
@@ -375,7 +377,7 @@ export class CutDealPhase extends Component {
     if (!this.dealFirstCardSent) {
       this.dealFirstCardSent = true;
       this.revealNextCard();
-      room.audio?.playDealFor(0.15);
+      this.audio?.playDealFor(0.15);
     }
     if (t < DEAL_LEAD_DELAY + DEAL_FIRST_HOLD) return;
     if (!this.dealBatchStarted) {
@@ -383,12 +385,12 @@ export class CutDealPhase extends Component {
       if (w.clockArrow) w.clockArrow.active = false;
       this.caption("发牌中…");
       this.showCardBacks(true);
-      room.audio?.playDealFor(DEAL_ANIM_SECONDS);
+      this.audio?.playDealFor(DEAL_ANIM_SECONDS);
     }
     const target = dealtCardTarget(t);
     const wasDone = this.dealCardIndex >= DEAL_TOTAL_CARDS;
     while (this.dealCardIndex < target) this.revealNextCard();
-    if (!wasDone && this.dealCardIndex >= DEAL_TOTAL_CARDS) room.audio?.stopDeal();
+    if (!wasDone && this.dealCardIndex >= DEAL_TOTAL_CARDS) this.audio?.stopDeal();
   }
 
   revealNextCard(): void {
@@ -408,7 +410,7 @@ export class CutDealPhase extends Component {
 
   finishDealAnim(): void {
     this.dealAnimRunning = false;
-    this.room?.audio?.stopDeal();
+    this.audio?.stopDeal();
     this.removePiles();
     this.show(this.w?.backTop, false);
     this.show(this.w?.backLeft, false);
@@ -438,7 +440,7 @@ export class CutDealPhase extends Component {
     if (w.readyGroup) w.readyGroup.active = false;
     this.hideRankMarks();
     this.showCardBacks(true);
-    room.audio?.playStart(true);
+    this.audio?.playStart(true);
   }
 
   onHandCard(b: Record<string, unknown> | null | undefined): void {
@@ -451,7 +453,7 @@ export class CutDealPhase extends Component {
     this.resetCutFlow(true);
     const cards = Array.isArray(b.cards) ? (b.cards as CardInfo[]) : [];
     room.layout.setHandCards(cards, num(b.gradePoint), num(b.contributeId, -1));
-    room.layout.updateSuitButtons?.();
+    room.updateSuitButtons();
   }
 
   resetCutFlow(hide: boolean): void {
@@ -470,7 +472,7 @@ export class CutDealPhase extends Component {
     this.dealFirstCardSent = false;
     this.dealBatchStarted = false;
     this.dealCardIndex = 0;
-    if (wasActive) this.room?.audio?.stopDeal();
+    if (wasActive) this.audio?.stopDeal();
     this.removePiles();
     const w = this.w;
     if (hide && w) {

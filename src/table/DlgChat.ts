@@ -37,7 +37,7 @@ export class DlgChat extends Component {
     this.setPage(this.chatPage);
   }
 
-  show(flag: boolean): void {
+  show(flag = true): void {
     this.node.active = flag;
     if (flag) this.node.setSiblingIndex(-1);
   }

@@ -1,7 +1,6 @@
 // What the round phases, the chat and the menu use of the room controller. GuanDanRoom
 // provides all of it; the phase tests stand in a small fake.
 import type { Label, Node, SpriteFrame } from "../engine";
-import type { AudioControl } from "./AudioControl";
 import type { CardFace } from "./AudioClips";
 import type { CardInfo } from "./CardInfo";
 import type { RoomGameState, RoomLevel, RoomPlayerInfo } from "./RoomTypes";
@@ -11,15 +10,14 @@ export type FrameDuty = "cutClock" | "dealAnim";
 
 /** The hand, as far as the phases use it. */
 export interface PhaseHand {
-  setHandCards(cards: CardInfo[], gradePoint: number, contributeId: number): void;
-  removeCards(ids: number[]): void;
-  getSelectedCardIds(): number[];
-  setSelectedCardIds(ids: number[]): void;
+  setHandCards(cards: readonly CardInfo[], gradePoint: number, contributeId?: number): void;
+  removeCards(ids: readonly number[]): void;
+  getSelectedCardIds(out?: number[]): number[];
+  setSelectedCardIds(ids: readonly number[]): void;
   getColumnCardIds(): number[][];
   /** Top edge of the hand in world coordinates; 0 when nothing is shown. */
   getHandTopWorldY(): number;
   getCardSprite(card: CardFace): SpriteFrame | null;
-  updateSuitButtons?(): void;
 }
 
 /** A player panel of the table layer, as far as the phases use it. */
@@ -69,6 +67,8 @@ export interface PhaseRoom {
   pointClockArrow(clientSeat: number): void;
   showSecondArrow(clientSeat: number): void;
   trySubmit(): boolean;
+  updateSuitButtons(): void;
+  onHandLayoutChanged(hook: () => void): void;
 
   sendInner(type: string, fields?: Record<string, unknown>): boolean;
   sendWithVenue(type: string, fields?: Record<string, unknown>): boolean;
@@ -83,7 +83,16 @@ export interface PhaseRoom {
   services: PhaseServices;
   layout: PhaseHand;
   players: PhasePlayerPanel[];
-  audio: AudioControl | null;
+}
+
+/** The table sound, as the phases use it. */
+export interface PhaseAudio {
+  playStart(withDeal?: boolean): void;
+  playDealFor(seconds: number): void;
+  stopDeal(): void;
+  playGenre(male: boolean, seat: number, genre: number, firstCard: CardFace | undefined, opensTrick: boolean): void;
+  playPass(male: boolean, seat: number): void;
+  playAlert(): void;
 }
 
 /** A label's text, for the widgets that carry one. */

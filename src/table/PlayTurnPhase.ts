@@ -5,7 +5,7 @@
 import { Component, type Node, Vec2 } from "../engine";
 import type { CardInfo } from "./CardInfo";
 import { type CardPlayedOut, FLAG_PASS } from "./CardPlayedOut";
-import type { PhaseRoom } from "./PhaseRoom";
+import type { PhaseAudio, PhaseRoom } from "./PhaseRoom";
 import { RoomGameState } from "./RoomTypes";
 import { actionButtonsY, playRefusalText } from "./TurnLogic";
 
@@ -27,25 +27,27 @@ export class PlayTurnPhase extends Component {
   room: PhaseRoom | null = null;
   w: PlayTurnWidgets | null = null;
   playedOut: CardPlayedOut | null = null;
+  audio: PhaseAudio | null = null;
 
   private readonly replace = () => this.placeActionButtons();
 
-  install(room: PhaseRoom, w: PlayTurnWidgets, playedOut: CardPlayedOut | null): void {
+  install(room: PhaseRoom, w: PlayTurnWidgets, playedOut: CardPlayedOut | null, audio: PhaseAudio | null): void {
     this.room = room;
     this.w = w;
     this.playedOut = playedOut;
+    this.audio = audio;
     room.addRoute("MsgGuanDanWaitPlayCard", (b) => this.onWaitPlayCard(b));
     room.addRoute("MsgGuanDanPlayCard", (b) => this.onPlayCard(b));
     room.addRoute("MsgGuanDanPlayCardFailed", (b) => this.onPlayCardFailed(b));
     room.addRoute("MsgGuanDanHintCardResp", (b) => this.onHintCardResp(b));
-    room.addRoute("MsgGuanDanCardAlert", () => room.audio?.playAlert());
+    room.addRoute("MsgGuanDanCardAlert", () => this.audio?.playAlert());
+    room.onHandLayoutChanged(() => this.refreshActionButtonsAfterLayout());
     room.addRoute("MsgGuanDanClearPlayedOut", (b) => this.onClearPlayedOut(b));
     room.addRoute("MsgGuanDanCardNums", (b) => this.onCardNums(b));
     room.addRoute("MsgGuanDanFinished", (b) => this.onFinished(b));
     room.addRoute("MsgGuanDanJieFeng", (b) => this.onJieFeng(b));
     room.setButtonHandler("onPlayClick", () => this.onPlayClick());
     room.setButtonHandler("onHintClick", () => this.onHintClick());
-    room.setButtonHandler("refreshActionButtonsAfterLayout", () => this.refreshActionButtonsAfterLayout());
     room.onClearRoom(() => this.playedOut?.clear());
   }
 
@@ -126,11 +128,11 @@ export class PlayTurnPhase extends Component {
     if (pass) this.playedOut?.showFlag(c, FLAG_PASS);
     else this.playedOut?.playCards(c, cards);
     if (!pass && c === 0) room.layout.removeCards(cards.map((k) => k.id));
-    room.layout.updateSuitButtons?.();
+    room.updateSuitButtons();
     if (b.realTime !== true) return;
     const male = room.playerInfos[seat]?.sex === 1;
-    if (pass) room.audio?.playPass(male, c);
-    else room.audio?.playGenre(male, c, Number(b.genre) || 0, cards[0], b.firstPlay === true);
+    if (pass) this.audio?.playPass(male, c);
+    else this.audio?.playGenre(male, c, Number(b.genre) || 0, cards[0], b.firstPlay === true);
   }
 
   onPlayCardFailed(b: Record<string, unknown>): void {
