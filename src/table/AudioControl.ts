@@ -1,7 +1,7 @@
 // The table's sound: play calls per seat, passes, chat phrases, the dealing loop, the alert
 // and the countdown ticks, each on its own audio source, and the table music at start.
 import { Log } from "../core/Log";
-import { type AudioClip, type AudioSource, Component } from "../engine";
+import { type AudioClip, Component } from "../engine";
 import {
   AUDIO_BUNDLE,
   type CardFace,
@@ -15,6 +15,16 @@ import {
   phraseClipPath,
 } from "./AudioClips";
 import { VoiceManager } from "./VoiceManager";
+
+/** One audio source of the table, as the sound uses it. */
+export interface AudioSource {
+  clip: AudioClip | null;
+  volume: number;
+  loop: boolean;
+  readonly isValid: boolean;
+  play(): void;
+  stop(): void;
+}
 
 /** What the table sound needs from the rest of the client; tests hand in their own. */
 export interface TableSoundServices {

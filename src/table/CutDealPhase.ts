@@ -3,7 +3,7 @@
 // the hand that ends them all. The server decides everything; this only shows it.
 import { Log } from "../core/Log";
 import { Poker } from "../core/Poker";
-import { AnimationController, Component, instantiate, type Label, Node, Sprite, tween } from "../engine";
+import { Component, instantiate, type Label, Node, Sprite, tween } from "../engine";
 import type { CardInfo } from "./CardInfo";
 import {
   backOffset,
@@ -25,8 +25,8 @@ import {
   gradeBannerText,
   OPP_BACK_INSET,
   OPP_BACK_SCALE,
-  pileAngle,
   pileAnchor,
+  pileAngle,
 } from "./CutDealLogic";
 import type { PhaseAudio, PhaseRoom } from "./PhaseRoom";
 import { RoomGameState } from "./RoomTypes";
@@ -426,8 +426,11 @@ export class CutDealPhase extends Component {
     const backs = this.w?.cardBacks;
     if (!backs) return;
     backs.active = on;
-    const ctrl = backs.getComponent(AnimationController);
-    ctrl?.setValue("DealCard", on);
+    // The plain dealing animation runs while its controller's "DealCard" parameter is set.
+    for (const c of backs.components) {
+      const ctrl = c as unknown as { setValue?: (param: string, v: boolean) => void };
+      if (typeof ctrl.setValue === "function") ctrl.setValue("DealCard", on);
+    }
   }
 
   onDealCard(): void {

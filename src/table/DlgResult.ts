@@ -114,10 +114,7 @@ export class DlgResult extends Component {
       return;
     }
     if (this.selfKicked) {
-      room.tip(
-        this.goldMode ? "金币不足支付下局押金，本场无法继续" : "钻石不足支付本场费用，本场无法继续",
-        3,
-      );
+      room.tip(this.goldMode ? "金币不足支付下局押金，本场无法继续" : "钻石不足支付本场费用，本场无法继续", 3);
       return;
     }
     if (!room.services.isConnected()) {

@@ -69,7 +69,9 @@ export class DlgResultPlayer extends Component {
       this.show(this.node.findDeep(`Rank${i}`), record.isWin && record.rank === i);
       this.show(this.node.findDeep(`RankL${i}`), !record.isWin && record.rank === i);
     }
-    BADGES.forEach((name, r) => this.show(this.node.findDeep(name), record.relation === r));
+    BADGES.forEach((name, r) => {
+      this.show(this.node.findDeep(name), record.relation === r);
+    });
     this.show(this.rowBgWin, isSelf);
     this.show(this.flagFriend, false);
     this.show(this.flagEnemy, false);

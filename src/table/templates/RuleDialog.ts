@@ -109,7 +109,12 @@ export function buildRuleDialog(): Node {
           size: [170, 70],
           children: [
             box("Bg", 170, 70, rgb(226, 232, 244), { radius: 12 }),
-            box("SelBg", 170, 70, rgb(255, 214, 140), { radius: 12, stroke: rgb(220, 150, 60), line: 3, active: i === 0 }),
+            box("SelBg", 170, 70, rgb(255, 214, 140), {
+              radius: 12,
+              stroke: rgb(220, 150, 60),
+              line: 3,
+              active: i === 0,
+            }),
             label("LblTab", t.title, { size: 22, bold: true, color: rgb(80, 100, 134) }),
           ],
         })),
@@ -119,4 +124,3 @@ export function buildRuleDialog(): Node {
     ],
   });
 }
-

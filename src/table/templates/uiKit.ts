@@ -1,15 +1,5 @@
 // Small builders for the table dialogs drawn in code: rounded panels, labels and buttons.
-import {
-  BlockInputEvents,
-  Button,
-  Color,
-  comp,
-  Graphics,
-  Label,
-  Node,
-  type NodeSpec,
-  build,
-} from "../../engine";
+import { BlockInputEvents, Button, build, Color, comp, Graphics, Label, type Node, type NodeSpec } from "../../engine";
 
 export const FONT = '"WenQuanYi Micro Hei", "PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif';
 
@@ -117,7 +107,9 @@ export function button(name: string, text: string, w: number, h: number, o: Butt
       comp(Graphics, {}, (g) => drawBox(g, w, h, fill, o.radius ?? h / 2, rgb(255, 255, 255, 120), 2)),
       comp(Button),
     ],
-    children: [label("Label", text, { size: o.size ?? Math.round(h * 0.42), color: o.textColor ?? Color.WHITE, bold: true })],
+    children: [
+      label("Label", text, { size: o.size ?? Math.round(h * 0.42), color: o.textColor ?? Color.WHITE, bold: true }),
+    ],
   };
 }
 
@@ -126,10 +118,7 @@ export function dimmer(name: string, w: number, h: number, alpha = 150): NodeSpe
   return {
     name,
     size: [w, h],
-    components: [
-      comp(Graphics, {}, (g) => drawBox(g, w, h, rgb(0, 0, 0, alpha), 0)),
-      comp(BlockInputEvents),
-    ],
+    components: [comp(Graphics, {}, (g) => drawBox(g, w, h, rgb(0, 0, 0, alpha), 0)), comp(BlockInputEvents)],
   };
 }
 
