@@ -1,0 +1,14 @@
+import type { Router } from "../http/Router";
+import type { ServiceContext } from "../ServiceContext";
+import { captchaRoutes } from "./captchaRoutes";
+import { gameRoutes } from "./gameRoutes";
+import { lobbyRoutes } from "./lobbyRoutes";
+import { sessionRoutes } from "./sessionRoutes";
+
+/** Every route module of the API. A new module is one file in this folder and one line here. */
+export const ROUTE_MODULES: Array<(r: Router, ctx: ServiceContext) => void> = [
+  sessionRoutes,
+  captchaRoutes,
+  lobbyRoutes,
+  gameRoutes,
+];

@@ -1,0 +1,109 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+
+// Each step moves the schema one version up; `user_version` records how far a file has come.
+// Never edit a step that has shipped: add a new one.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT UNIQUE COLLATE NOCASE,
+    nickname TEXT NOT NULL,
+    password_hash TEXT,
+    sex INTEGER NOT NULL DEFAULT 1,
+    avatar TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    is_guest INTEGER NOT NULL DEFAULT 0,
+    is_agency INTEGER NOT NULL DEFAULT 0,
+    agency_level INTEGER NOT NULL DEFAULT 0,
+    invite_code TEXT UNIQUE,
+    superior_id INTEGER REFERENCES accounts(id),
+    must_change_password INTEGER NOT NULL DEFAULT 0,
+    banned INTEGER NOT NULL DEFAULT 0,
+    gold_cents INTEGER NOT NULL DEFAULT 0 CHECK (gold_cents >= 0),
+    deposit INTEGER NOT NULL DEFAULT 0 CHECK (deposit >= 0),
+    diamond INTEGER NOT NULL DEFAULT 0 CHECK (diamond >= 0),
+    pledge_cents INTEGER NOT NULL DEFAULT 0 CHECK (pledge_cents >= 0),
+    balance_version INTEGER NOT NULL DEFAULT 0,
+    win_num INTEGER NOT NULL DEFAULT 0,
+    lose_num INTEGER NOT NULL DEFAULT 0,
+    draw_num INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    last_login_at INTEGER,
+    last_login_ip TEXT,
+    prev_login_at INTEGER,
+    prev_login_ip TEXT
+  );
+  INSERT INTO sqlite_sequence (name, seq) VALUES ('accounts', 100000);
+  CREATE TABLE capital_log (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    player_id INTEGER NOT NULL REFERENCES accounts(id),
+    tx_type INTEGER NOT NULL,
+    gold_delta_cents INTEGER NOT NULL,
+    deposit_delta INTEGER NOT NULL,
+    diamond_delta INTEGER NOT NULL,
+    pledge_delta_cents INTEGER NOT NULL,
+    gold_after_cents INTEGER NOT NULL,
+    deposit_after INTEGER NOT NULL,
+    diamond_after INTEGER NOT NULL,
+    version INTEGER NOT NULL,
+    venue_id TEXT,
+    remark TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX capital_log_player ON capital_log (player_id, id);
+  CREATE TABLE notices (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    content TEXT NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1,
+    sort INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE mail (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    player_id INTEGER NOT NULL REFERENCES accounts(id),
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX mail_player ON mail (player_id, is_read);
+  CREATE TABLE district_config (
+    district_id INTEGER PRIMARY KEY,
+    mode INTEGER NOT NULL,
+    diamond_cost INTEGER NOT NULL DEFAULT 0,
+    di_zhu INTEGER NOT NULL DEFAULT 0,
+    pledge_rate INTEGER NOT NULL DEFAULT 3,
+    game_mode INTEGER NOT NULL DEFAULT 0,
+    commission_rate REAL NOT NULL DEFAULT 0
+  );
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Opens (creating the folder when needed) and brings the schema up to date. */
+export function openDatabase(file: string): Database.Database {
+  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ":memory:") db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 2000");
+  const current = db.pragma("user_version", { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    db.close();
+    throw new Error(`database ${file} has schema ${current}, newer than this service (${MIGRATIONS.length})`);
+  }
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]!);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+  return db;
+}

@@ -1,0 +1,217 @@
+import { createReadStream, existsSync, statSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { extname, join, resolve, sep } from "node:path";
+import type { Account } from "../accounts/Accounts";
+import type { Session } from "../accounts/Sessions";
+import { Code } from "./ApiCodes";
+import { ApiError, type ApiRequest, type JsonObject, type Router } from "./Router";
+
+/** Paths under these prefixes belong to the API: unknown ones answer JSON 404, never the client. */
+const API_PREFIXES = ["/player/", "/api/", "/captcha/"];
+const MAX_BODY = 64 * 1024;
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".gif": "image/gif",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".mp3": "audio/mpeg",
+  ".ogg": "audio/ogg",
+  ".wav": "audio/wav",
+  ".m4a": "audio/mp4",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".txt": "text/plain; charset=utf-8",
+  ".wasm": "application/wasm",
+  ".map": "application/json",
+};
+
+export interface HttpDeps {
+  router: Router;
+  staticDir: string;
+  /** Address of the client behind the request. */
+  clientIp(req: IncomingMessage): string;
+  /** The listening address, used when the Host header is unusable. */
+  selfHost(): string;
+  /** Resolves the session of a token, with the text for a 401 when there is none. */
+  authenticate(
+    token: string | undefined,
+  ): { session: Session; account: Account } | { status: 401 | 403; msg: string; code: string };
+  log(line: string): void;
+}
+
+function sendJson(res: ServerResponse, status: number, body: JsonObject): void {
+  if (res.headersSent) return;
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    "content-type": "application/json; charset=utf-8",
+    "cache-control": "no-store",
+    "content-length": Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+function corsHeaders(res: ServerResponse): void {
+  // The API authenticates by header token, never by cookie, so any page may call it.
+  res.setHeader("access-control-allow-origin", "*");
+  res.setHeader("access-control-allow-methods", "GET, POST, OPTIONS");
+  res.setHeader("access-control-allow-headers", "Content-Type, PLAYER-AUTHORIZATION, X-Requested-With");
+  res.setHeader("access-control-max-age", "600");
+}
+
+const HOST_RE = /^(?:[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new ApiError(413, Code.TooLarge, "请求内容过大"));
+        req.resume();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on("end", () => resolveBody(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+function parseJsonBody(raw: Buffer): JsonObject {
+  if (raw.length === 0) return {};
+  let v: unknown;
+  try {
+    v = JSON.parse(raw.toString("utf8"));
+  } catch {
+    throw new ApiError(400, Code.BadRequest, "请求格式错误，应为JSON");
+  }
+  if (v === null) return {};
+  if (typeof v !== "object" || Array.isArray(v)) throw new ApiError(400, Code.BadRequest, "请求格式错误，应为JSON对象");
+  return v as JsonObject;
+}
+
+export function createRequestHandler(deps: HttpDeps) {
+  const root = resolve(deps.staticDir);
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    corsHeaders(res);
+    if (req.method === "OPTIONS") {
+      res.writeHead(204).end();
+      return;
+    }
+    const route = deps.router.match(req.method ?? "GET", url.pathname);
+    if (!route) throw new ApiError(404, Code.NotFound, "接口不存在");
+    if (route === "method") throw new ApiError(405, Code.MethodNotAllowed, "请求方式不支持");
+    const rawHost = req.headers.host ?? "";
+    const apiReq: ApiRequest = {
+      method: req.method ?? "GET",
+      path: url.pathname,
+      query: url.searchParams,
+      body: {},
+      ip: deps.clientIp(req),
+      headers: req.headers,
+      host: HOST_RE.test(rawHost) ? rawHost : deps.selfHost(),
+    };
+    if (route.method === "POST") apiReq.body = parseJsonBody(await readBody(req));
+    if (route.options.auth) {
+      const token = req.headers["player-authorization"];
+      const auth = deps.authenticate(Array.isArray(token) ? token[0] : token);
+      if ("status" in auth) throw new ApiError(auth.status, auth.code, auth.msg);
+      if (auth.account.mustChangePassword && !route.options.beforePasswordChange) {
+        throw new ApiError(403, Code.MustChangePassword, "请先修改登录密码");
+      }
+      apiReq.session = auth.session;
+      apiReq.account = auth.account;
+    }
+    const answer = await route.handler(apiReq);
+    sendJson(res, 200, answer);
+  }
+
+  function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.writeHead(405, { allow: "GET, HEAD" }).end();
+      return;
+    }
+    let rel: string;
+    try {
+      rel = decodeURIComponent(url.pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (rel.includes("\0")) {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = resolve(join(root, rel));
+    if (file !== root && !file.startsWith(root + sep)) {
+      res.writeHead(404).end();
+      return;
+    }
+    let isFile = existsSync(file) && statSync(file).isFile();
+    if (!isFile && extname(rel) === "") {
+      // Screens are addressed inside the page; every extension-less path opens the client.
+      file = join(root, "index.html");
+      isFile = existsSync(file);
+      if (!isFile) {
+        const page =
+          "<!doctype html><meta charset=utf-8><title>GuanDan</title><p>客户端尚未构建：请先运行 npm run build，或直接使用 npm start。</p>";
+        res.writeHead(503, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
+        res.end(req.method === "HEAD" ? undefined : page);
+        return;
+      }
+    }
+    if (!isFile) {
+      res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Not found");
+      return;
+    }
+    const st = statSync(file);
+    const immutable = rel.startsWith("/assets/");
+    res.writeHead(200, {
+      "content-type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
+      "content-length": st.size,
+      "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+    });
+    if (req.method === "HEAD") {
+      res.end();
+      return;
+    }
+    createReadStream(file)
+      .on("error", () => res.destroy())
+      .pipe(res);
+  }
+
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://service.local");
+    } catch {
+      sendJson(res, 400, { code: Code.BadRequest, msg: "请求地址错误" });
+      return;
+    }
+    if (!API_PREFIXES.some((p) => url.pathname.startsWith(p))) {
+      serveStatic(req, res, url);
+      return;
+    }
+    handleApi(req, res, url).catch((e: unknown) => {
+      if (e instanceof ApiError) {
+        sendJson(res, e.status, { code: e.code, msg: e.message, ...e.extra });
+        return;
+      }
+      deps.log(`[HTTP] ${req.method} ${url.pathname} failed: ${(e as Error)?.stack ?? String(e)}`);
+      sendJson(res, 500, { code: Code.Internal, msg: "服务器内部错误，请稍后重试" });
+    });
+  };
+}
