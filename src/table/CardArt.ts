@@ -306,3 +306,28 @@ export function suitButtonSvg(suit: number, grey: boolean): string {
 export function svgDataUrl(svgText: string): string {
   return "data:image/svg+xml;charset=utf-8," + encodeURIComponent(svgText);
 }
+
+/** A small suit picture (32 × 32) for the mark beside a hand card's rank. */
+export function suitIconSvg(suit: number): string {
+  return svg(32, 32, suitShape(suit, 16, 16, 28, isRedSuit(suit) ? RED : BLACK));
+}
+
+/** A default head picture (120 × 120): a boy in blue or a girl in pink. */
+export function avatarSvg(male: boolean): string {
+  const bg = male ? "#3d7bd9" : "#e06a9a";
+  const hair = male ? "#2b2420" : "#3a2418";
+  const skin = "#f6d2b0";
+  const girlHair = male
+    ? ""
+    : `<path d="M26 62 C22 100 30 112 38 116 L38 70 Z" fill="${hair}"/><path d="M94 62 C98 100 90 112 82 116 L82 70 Z" fill="${hair}"/>`;
+  const body =
+    `<circle cx="60" cy="60" r="58" fill="${bg}"/>` +
+    girlHair +
+    `<path d="M22 118 C26 92 44 84 60 84 C76 84 94 92 98 118 Z" fill="${male ? "#f4f4f4" : "#fff0f6"}"/>` +
+    `<circle cx="60" cy="56" r="26" fill="${skin}"/>` +
+    `<path d="M33 52 C33 30 48 24 60 24 C74 24 88 30 87 52 C80 40 70 36 60 38 C50 36 40 42 33 52 Z" fill="${hair}"/>` +
+    `<circle cx="51" cy="58" r="3" fill="#2b2420"/><circle cx="69" cy="58" r="3" fill="#2b2420"/>` +
+    `<path d="M52 68 Q60 75 68 68" stroke="#c0504d" stroke-width="2.5" fill="none" stroke-linecap="round"/>` +
+    (male ? "" : `<circle cx="84" cy="38" r="7" fill="#ff5c8a"/>`);
+  return svg(120, 120, body);
+}

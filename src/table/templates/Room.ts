@@ -1,0 +1,595 @@
+import {
+  Animation,
+  AnimationClip,
+  AnimationController,
+  Button,
+  build,
+  Color,
+  comp,
+  Graphics,
+  Label,
+  type Node,
+  Prefab,
+  Sprite,
+  Widget,
+} from "../../engine";
+import { CARD_H, CARD_W } from "../CardArt";
+import { CardLayout } from "../CardLayout";
+import { GuanDanPlayer } from "../GuanDanPlayer";
+import { GuanDanRoom } from "../GuanDanRoom";
+import { DefaultHeads } from "../HeadPicture";
+import type { RoomWidgets } from "../RoomWidgets";
+import { ROOM_EXTENSIONS } from "../roomExtensions";
+import { SeatPanel } from "../SeatPanel";
+import { TableArt } from "../TableArt";
+import { CardColumnTemplate, CardSlotTemplate } from "./Cards";
+import { badge, box, button, need, picture, type Spec, text } from "./ui";
+
+const GOLD = new Color(246, 204, 96);
+const PANEL = new Color(0, 0, 0, 120);
+const PANEL_EDGE = new Color(255, 226, 150, 110);
+
+/** Client seat → where its player panel stands (0 bottom-left, 1 right, 2 top, 3 left). */
+export const PLAYER_POS: [number, number][] = [
+  [-565, -268],
+  [565, 120],
+  [0, 282],
+  [-565, 120],
+];
+/** Server seat → where its seat panel stands on the seat layer (absolute: 0 bottom … 3 left). */
+export const SEAT_POS: [number, number][] = [
+  [0, -240],
+  [440, 0],
+  [0, 240],
+  [-440, 0],
+];
+const READY_POS: [number, number][] = [
+  [-420, -200],
+  [440, 120],
+  [120, 282],
+  [-440, 120],
+];
+const RANK_POS: [number, number][] = [
+  [-470, -320],
+  [470, 40],
+  [-110, 282],
+  [-470, 40],
+];
+const ZONES: { name: string; x: number; y: number }[] = [
+  { name: "Bottom", x: 0, y: -40 },
+  { name: "Right", x: 430, y: 110 },
+  { name: "Top", x: 0, y: 160 },
+  { name: "Left", x: -430, y: 110 },
+];
+const SEAT_NAMES = ["Bottom", "Right", "Top", "Left"];
+
+function playerPanel(c: number): Spec {
+  const [x, y] = PLAYER_POS[c]!;
+  const own = c === 0;
+  return {
+    name: "Player" + SEAT_NAMES[c],
+    x,
+    y,
+    size: [150, 150],
+    active: false,
+    children: [
+      box("Plate", 150, 150, { fill: PANEL, stroke: PANEL_EDGE, radius: 14 }),
+      {
+        name: "Head",
+        y: 22,
+        size: [86, 86],
+        active: false,
+        children: [
+          box("Ring", 92, 92, { fill: new Color(255, 230, 160), radius: 46 }),
+          picture("HeadSprite", null, 84, 84),
+        ],
+      },
+      text("TextName", "", { y: -38, size: 18, width: 140 }),
+      text("TextGold", "", { y: -60, size: 18, color: GOLD, width: 140 }),
+      badge("OfflineFlag", "已离线", new Color(90, 90, 90, 230), { y: 22, w: 80 }),
+      badge("AutoFlag", "托管", new Color(40, 120, 200, 235), { x: 52, y: 62, w: 56, h: 26, size: 16 }),
+      badge("ReadyFlag", "已准备", new Color(46, 160, 92, 235), {
+        x: READY_POS[c]![0] - x,
+        y: READY_POS[c]![1] - y,
+        w: 96,
+        h: 36,
+        size: 20,
+      }),
+      text("LeftCardNum", "", { x: own ? 0 : c === 1 ? -112 : 112, y: own ? 92 : 22, size: 24, bold: true, active: false, outline: new Color(0, 0, 0, 200) }),
+      // chat: bubble beside the head, emoji holder, meme, talking mark
+      box("ChatText", 260, 56, { fill: new Color(255, 255, 255, 235), radius: 12 }, {
+        x: c === 1 ? -220 : 220,
+        y: 40,
+        active: false,
+        children: [text("Label", "", { size: 18, color: new Color(40, 40, 40), width: 244, height: 50 })],
+      }),
+      { name: "ChatEmoji", x: c === 1 ? -130 : 130, y: 40, active: false },
+      box("ChatMeme", 130, 130, { fill: new Color(255, 255, 255, 235), radius: 12 }, {
+        x: c === 1 ? -160 : 160,
+        y: 40,
+        active: false,
+        children: [picture("Image", null, 120, 120)],
+      }),
+      badge("ChatTalk", "🔊", new Color(255, 160, 40, 235), { x: -52, y: 62, w: 40, h: 30 }),
+    ],
+  };
+}
+
+function seatPanel(s: number): Spec {
+  const [x, y] = SEAT_POS[s]!;
+  return {
+    name: "SeatPanel" + s,
+    x,
+    y,
+    size: [250, 120],
+    components: [comp(Button, { transition: "scale", zoomScale: 1.03 })],
+    children: [
+      box("Plate", 250, 120, { fill: new Color(0, 0, 0, 130), stroke: PANEL_EDGE, radius: 16 }),
+      text("EmptyHint", "空座位\n点击入座", { size: 24, color: new Color(255, 240, 200, 220) }),
+      {
+        name: "Head",
+        x: -70,
+        size: [86, 86],
+        active: false,
+        children: [
+          box("Ring", 92, 92, { fill: new Color(255, 230, 160), radius: 46 }),
+          picture("HeadSprite", null, 84, 84),
+        ],
+      },
+      text("TextName", "", { x: 40, y: 30, size: 22, width: 150, bold: true }),
+      text("TextId", "", { x: 40, y: 2, size: 18, width: 150, color: new Color(220, 220, 220) }),
+      text("TextWinRate", "", { x: 40, y: -26, size: 18, width: 150, color: GOLD }),
+      badge("SelfFlag", "我", new Color(230, 120, 30, 240), { x: -110, y: 48, w: 36, h: 30 }),
+      badge("OwnerFlag", "房主", new Color(190, 40, 40, 240), { x: 98, y: 48, w: 58, h: 28, size: 16 }),
+      badge("ReadyFlag", "已准备", new Color(46, 160, 92, 235), { x: 40, y: -50, w: 80, h: 26, size: 16 }),
+      badge("OfflineFlag", "已离线", new Color(90, 90, 90, 230), { x: -70, y: 0, w: 76 }),
+      box("ChatText", 260, 56, { fill: new Color(255, 255, 255, 235), radius: 12 }, {
+        y: 95,
+        active: false,
+        children: [text("Label", "", { size: 18, color: new Color(40, 40, 40), width: 244, height: 50 })],
+      }),
+      { name: "ChatEmoji", x: -70, y: 90, active: false },
+      box("ChatMeme", 130, 130, { fill: new Color(255, 255, 255, 235), radius: 12 }, {
+        y: 130,
+        active: false,
+        children: [picture("Image", null, 120, 120)],
+      }),
+      badge("ChatTalk", "🔊", new Color(255, 160, 40, 235), { x: -120, y: -44, w: 40, h: 30 }),
+      box("Menu", 170, 170, { fill: new Color(30, 30, 36, 240), stroke: PANEL_EDGE, radius: 12 }, {
+        x: 0,
+        y: 10,
+        active: false,
+        children: [
+          button("BtnPlayerInfo", "个人信息", { y: 45, w: 140, h: 44, size: 20, look: "blue" }),
+          button("BtnKickOut", "请他离开", { y: -5, w: 140, h: 44, size: 20, look: "red" }),
+          button("BtnClose", "关闭", { y: -55, w: 140, h: 40, size: 18, look: "grey" }),
+        ],
+      }),
+    ],
+  };
+}
+
+function marks(prefix: string, caption: string, fill: Color): Spec[] {
+  return RANK_POS.map(([x, y], c) => badge(prefix + c, caption, fill, { x, y, w: 70, h: 32, size: 20 }));
+}
+
+function dealAnimation(): Spec {
+  const targets: [number, number][] = [
+    [0, -230],
+    [420, 40],
+    [0, 230],
+    [-420, 40],
+  ];
+  return {
+    name: "CardBacks",
+    active: false,
+    children: targets.map((_, i) => picture("B" + i, TableArt.back, CARD_W * 0.8, CARD_H * 0.8)),
+    components: [
+      comp(Animation, {}, (anim) => {
+        anim.clips = [
+          new AnimationClip({
+            name: "deal",
+            duration: 0.4,
+            wrapMode: "loop",
+            tracks: targets.flatMap(([x, y], i) => [
+              { path: "B" + i, property: "x", keys: [[0, 0], [0.4, x]] },
+              { path: "B" + i, property: "y", keys: [[0, 0], [0.4, y]] },
+              { path: "B" + i, property: "opacity", keys: [[0, 255], [0.3, 255], [0.4, 0]] },
+            ]),
+          }),
+        ];
+      }),
+      comp(AnimationController, {}, (ctrl) => {
+        ctrl.states = [{ param: "DealCard", value: true, clip: "deal" }];
+      }),
+    ],
+  };
+}
+
+function cutDealGroup(): Spec {
+  return {
+    name: "CutDealGroup",
+    active: false,
+    y: 30,
+    children: [
+      {
+        name: "CardPile",
+        children: [
+          picture("PileA", TableArt.back, CARD_W, CARD_H, { x: -60 }),
+          picture("PileB", TableArt.back, CARD_W, CARD_H, { x: 60 }),
+        ],
+      },
+      picture("FlipCard", null, CARD_W, CARD_H, { active: false }),
+      button("BtnCut", "切 牌", { y: -130, look: "gold", active: false }),
+      text("CutTipLabel", "等待玩家切牌", { y: 120, size: 26, outline: new Color(0, 0, 0, 180) }),
+      { name: "BackTop", y: 170, active: false },
+      { name: "BackLeft", x: -380, active: false },
+      { name: "BackRight", x: 380, active: false },
+    ],
+  };
+}
+
+function clock(): Spec {
+  // an arrow drawn pointing at the left seat; the room turns it to the acting seat
+  const arrow = (name: string, active: boolean): Spec => ({
+    name,
+    active,
+    components: [
+      comp(Graphics, {}, (g) => {
+        g.fillColor = new Color(255, 196, 60);
+        g.strokeColor = new Color(120, 60, 10);
+        g.lineWidth = 2;
+        g.moveTo(-70, 0);
+        g.lineTo(-46, 16);
+        g.lineTo(-46, -16);
+        g.close();
+        g.fill();
+        g.stroke();
+      }),
+    ],
+  });
+  return {
+    name: "ClockArrow",
+    y: 40,
+    active: false,
+    children: [
+      box("Face", 80, 80, { fill: new Color(250, 244, 226), stroke: new Color(200, 150, 50), lineWidth: 4, radius: 40 }),
+      arrow("ClockDirection1", true),
+      arrow("ClockDirection2", false),
+      text("ClockSecond", "", { size: 34, bold: true, color: new Color(170, 40, 30) }),
+    ],
+  };
+}
+
+function gradeBoard(): Spec {
+  const small = { size: 18, color: new Color(255, 240, 200) };
+  return box("GradeBoard", 210, 92, { fill: PANEL, stroke: PANEL_EDGE, radius: 10 }, {
+    x: -525,
+    y: 282,
+    children: [
+      text("CaptionSelf", "本方级牌", { x: -50, y: 22, ...small }),
+      text("LevelSelf", "", { x: 30, y: 22, size: 24, bold: true, color: GOLD }),
+      badge("IndicatorSelf", "庄", new Color(200, 50, 40), { x: 78, y: 22, w: 32, h: 26, size: 16 }),
+      text("CaptionOther", "对方级牌", { x: -50, y: -6, ...small }),
+      text("LevelOther", "", { x: 30, y: -6, size: 24, bold: true, color: GOLD }),
+      badge("IndicatorOther", "庄", new Color(200, 50, 40), { x: 78, y: -6, w: 32, h: 26, size: 16 }),
+      text("CaptionRed", "红", { x: -80, y: -32, size: 16, color: new Color(255, 120, 110) }),
+      text("TextRed", "", { x: -52, y: -32, size: 18, color: new Color(255, 120, 110) }),
+      badge("IndicatorRed", "庄", new Color(200, 50, 40), { x: -22, y: -32, w: 28, h: 22, size: 14 }),
+      text("CaptionBlue", "蓝", { x: 20, y: -32, size: 16, color: new Color(120, 180, 255) }),
+      text("TextBlue", "", { x: 48, y: -32, size: 18, color: new Color(120, 180, 255) }),
+      badge("IndicatorBlue", "庄", new Color(200, 50, 40), { x: 78, y: -32, w: 28, h: 22, size: 14 }),
+    ],
+  });
+}
+
+function buildTree(): Node {
+  const suitNames = ["BtnDiamond", "BtnClub", "BtnHeart", "BtnSpade"];
+  return build({
+    name: "Room",
+    size: [1280, 720],
+    components: [comp(Widget, { alignMode: "on-resize" }, (w) => w.alignAll(0))],
+    children: [
+      {
+        name: "Background",
+        size: [1280, 720],
+        components: [
+          comp(Sprite, { sizeMode: "custom", spriteFrame: TableArt.felt }),
+          comp(Widget, { alignMode: "on-resize" }, (w) => w.alignAll(0)),
+        ],
+      },
+      {
+        name: "Seat",
+        size: [1280, 720],
+        active: false,
+        children: [
+          box("Table", 560, 300, { fill: new Color(12, 70, 40, 200), stroke: new Color(230, 200, 120, 160), lineWidth: 5, radius: 150 }, {
+            children: [text("Title", "选择座位", { y: 40, size: 34, bold: true, color: new Color(255, 236, 180) })],
+          }),
+          text("LabelLevel", "", { y: -10, size: 24, color: GOLD }),
+          text("SpectatorFlag", "旁观中，点击空座位入座", { y: -60, size: 22, active: false, color: new Color(255, 255, 255, 220) }),
+          ...[0, 1, 2, 3].map(seatPanel),
+        ],
+      },
+      {
+        name: "Desktop",
+        size: [1280, 720],
+        active: false,
+        children: [
+          {
+            name: "CardPlayedOut",
+            children: ZONES.map((z) => ({ name: z.name, x: z.x, y: z.y, scale: 1.5 })),
+          },
+          {
+            name: "CardLayout",
+            y: -220,
+            size: [1060, 280],
+            components: [comp(Button, { transition: "none" })],
+            children: [{ name: "CardZone", y: -48 }],
+          },
+          cutDealGroup(),
+          dealAnimation(),
+        ],
+      },
+      {
+        name: "DesktopUI",
+        size: [1280, 720],
+        active: false,
+        children: [
+          gradeBoard(),
+          text("BaseScoreCaption", "底分", { x: -600, y: 222, size: 18, color: new Color(255, 240, 200), align: "left", anchor: [0, 0.5] }),
+          text("BaseScore", "", { x: -560, y: 222, size: 20, color: GOLD, align: "left", anchor: [0, 0.5] }),
+          box("BottomBar", 360, 64, { fill: new Color(0, 0, 0, 150), radius: 12 }, { x: -470, y: -328 }),
+          ...[0, 1, 2, 3].map(playerPanel),
+          ...marks("TouYou", "头游", new Color(220, 60, 40, 240)),
+          ...marks("ErYou", "二游", new Color(230, 130, 30, 240)),
+          ...marks("SanYou", "三游", new Color(60, 130, 200, 240)),
+          ...marks("MoYou", "末游", new Color(100, 100, 110, 240)),
+          clock(),
+          box("GradePointGroup", 360, 90, { fill: new Color(140, 20, 20, 230), stroke: GOLD, lineWidth: 4, radius: 45 }, {
+            y: 60,
+            active: false,
+            children: [text("GradePointText", "", { size: 40, bold: true, color: new Color(255, 236, 170) })],
+          }),
+          {
+            name: "HandButtons",
+            x: -585,
+            y: -110,
+            children: [
+              button("BtnSort", "理牌", { y: 64, w: 100, h: 52, size: 24, look: "blue" }),
+              button("BtnColumn", "成列", { y: 0, w: 100, h: 52, size: 24, look: "blue" }),
+              button("BtnUndo", "撤销", { y: -64, w: 100, h: 52, size: 24, look: "grey" }),
+            ],
+          },
+          {
+            name: "SuitPanel",
+            x: 595,
+            y: -180,
+            children: suitNames.map((name, i) => ({
+              name,
+              y: 105 - i * 70,
+              size: [64, 64],
+              components: [comp(Sprite, { sizeMode: "custom", spriteFrame: TableArt.suitButtonsGrey[i + 1] }), comp(Button)],
+            })),
+          },
+          {
+            name: "ReadyGroup",
+            y: -90,
+            active: false,
+            children: [
+              button("BtnReady", "准 备", { x: -110, look: "green", active: false }),
+              button("BtnChangeSeat", "换 座", { x: 110, look: "blue" }),
+            ],
+          },
+          {
+            name: "ActionArea",
+            y: -360,
+            size: [1280, 10],
+            anchor: [0.5, 0],
+            children: [
+              { name: "PassGroup", x: -200, y: 90, active: false, children: [button("BtnPass", "不 出", { look: "blue" })] },
+              {
+                name: "PlayGroup",
+                x: 110,
+                y: 90,
+                active: false,
+                children: [
+                  button("BtnHint", "提 示", { x: -90, look: "green", w: 150 }),
+                  button("BtnPlay", "出 牌", { x: 90, look: "gold", w: 150 }),
+                ],
+              },
+              button("BtnPresent", "进 贡", { y: 90, look: "red", active: false }),
+              button("BtnRefund", "还 贡", { y: 90, look: "red", active: false }),
+              box("RefundTribute", 420, 120, { fill: new Color(0, 0, 0, 170), stroke: PANEL_EDGE, radius: 14 }, {
+                y: 420,
+                active: false,
+                children: [
+                  picture("PresentCard", null, CARD_W * 0.7, CARD_H * 0.7, { x: -160 }),
+                  text("TextRefundTip", "", { x: 40, size: 20, width: 300, height: 100 }),
+                ],
+              }),
+            ],
+          },
+          box("AutoGroup", 1280, 200, { fill: new Color(0, 0, 0, 140), radius: 0 }, {
+            y: -260,
+            active: false,
+            children: [
+              text("AutoTip", "托管中，系统将自动为你出牌", { y: 40, size: 26, color: new Color(255, 240, 200) }),
+              button("AutoBtnGroup", "取消托管", { y: -30, look: "gold", w: 180 }),
+            ],
+          }),
+        ],
+      },
+      {
+        name: "RoomUI",
+        size: [1280, 720],
+        children: [
+          text("LabelRoomNo", "", { x: -600, y: 335, size: 20, color: new Color(255, 240, 200), align: "left", anchor: [0, 0.5] }),
+          button("BtnStartGame", "开始游戏", { y: -150, look: "gold", w: 200, active: false }),
+          box("WaitJoinTip", 300, 56, { fill: new Color(0, 0, 0, 140), radius: 28 }, {
+            y: 0,
+            active: false,
+            children: [text("WaitJoinTipLabel", "正在匹配玩家.", { size: 24, color: new Color(255, 240, 200) })],
+          }),
+          button("BtnChat", "聊天", { x: 595, y: 230, w: 90, h: 52, size: 22, look: "blue", active: false }),
+        ],
+      },
+    ],
+  });
+}
+
+const label = (root: Node, path: string) => need(root, path).getComponent(Label)!;
+
+function bindButton(root: Node, room: GuanDanRoom, path: string, handler: string, data = ""): void {
+  const node = need(root, path);
+  Button.bindClick(node, () => room.onButton(handler, data));
+}
+
+function bindPanel<T extends GuanDanPlayer | SeatPanel>(panel: T, node: Node): T {
+  panel.head = node.getChildByName("Head");
+  panel.headSprite = node.getChildByPath("Head/HeadSprite")?.getComponent(Sprite) ?? null;
+  panel.readyFlag = node.getChildByName("ReadyFlag");
+  panel.offlineFlag = node.getChildByName("OfflineFlag");
+  panel.textName = node.getChildByName("TextName")?.getComponent(Label) ?? null;
+  panel.chatText = node.getChildByName("ChatText");
+  panel.chatEmoji = node.getChildByName("ChatEmoji");
+  panel.chatMeme = node.getChildByName("ChatMeme");
+  panel.chatMemeImage = node.getChildByPath("ChatMeme/Image")?.getComponent(Sprite) ?? null;
+  panel.chatTalk = node.getChildByName("ChatTalk");
+  return panel;
+}
+
+/** Builds the table screen: its tree, the room and its parts, every binding, then the extensions' parts. */
+export function buildRoom(): Node {
+  void TableArt.load();
+  DefaultHeads.male ??= TableArt.maleHead;
+  DefaultHeads.female ??= TableArt.femaleHead;
+  const root = buildTree();
+  for (const ext of ROOM_EXTENSIONS) ext.build?.(root);
+
+  const layoutNode = need(root, "Desktop/CardLayout");
+  const layout = layoutNode.addComponent(CardLayout);
+  layout.cardZone = need(layoutNode, "CardZone");
+  layout.columnTemplate = CardColumnTemplate;
+  layout.cardTemplate = CardSlotTemplate;
+  layout.spriteList = TableArt.faces;
+  layout.typeIcons = TableArt.typeIcons;
+  Button.bindClick(layoutNode, () => layout.onBlankClick());
+
+  const room = root.addComponent(GuanDanRoom);
+  room.layout = layout;
+
+  room.players = [0, 1, 2, 3].map((c) => {
+    const node = need(root, "DesktopUI/Player" + SEAT_NAMES[c]);
+    const p = bindPanel(node.addComponent(GuanDanPlayer), node);
+    p.autoFlag = node.getChildByName("AutoFlag");
+    p.textGold = node.getChildByName("TextGold")?.getComponent(Label) ?? null;
+    p.leftCardNum = node.getChildByName("LeftCardNum")?.getComponent(Label) ?? null;
+    p.headLoader = (url, done) => room.services.loadSpriteFrame(url, done);
+    return p;
+  });
+  room.seatPanels = [0, 1, 2, 3].map((s) => {
+    const node = need(root, "Seat/SeatPanel" + s);
+    const p = bindPanel(node.addComponent(SeatPanel), node);
+    p.selfFlag = node.getChildByName("SelfFlag");
+    p.ownerFlag = node.getChildByName("OwnerFlag");
+    p.textId = node.getChildByName("TextId")?.getComponent(Label) ?? null;
+    p.textWinRate = node.getChildByName("TextWinRate")?.getComponent(Label) ?? null;
+    p.menu = node.getChildByName("Menu");
+    p.emptyHint = node.getChildByName("EmptyHint");
+    Button.bindClick(node, () => room.onButton("OnSeatPanelClick", String(s)));
+    Button.bindClick(need(node, "Menu/BtnPlayerInfo"), () => p.onPlayerInfoClick());
+    Button.bindClick(need(node, "Menu/BtnKickOut"), () => p.onKickOutClick());
+    Button.bindClick(need(node, "Menu/BtnClose"), () => p.onCloseClick());
+    return p;
+  });
+
+  const ui = (path: string) => need(root, path);
+  const w: RoomWidgets = {
+    labelLevel: label(root, "Seat/LabelLevel"),
+    baseScore: label(root, "DesktopUI/BaseScore"),
+    labelRoomNo: label(root, "RoomUI/LabelRoomNo"),
+    seatLayer: ui("Seat"),
+    desktopLayer: ui("Desktop"),
+    desktopUILayer: ui("DesktopUI"),
+    btnChat: ui("RoomUI/BtnChat"),
+    btnStartGame: ui("RoomUI/BtnStartGame"),
+    btnReady: ui("DesktopUI/ReadyGroup/BtnReady"),
+    btnChangeSeat: ui("DesktopUI/ReadyGroup/BtnChangeSeat"),
+    readyGroup: ui("DesktopUI/ReadyGroup"),
+    autoGroup: ui("DesktopUI/AutoGroup"),
+    waitJoinTip: ui("RoomUI/WaitJoinTip"),
+    waitJoinTipLabel: label(root, "RoomUI/WaitJoinTip/WaitJoinTipLabel"),
+    spectatorFlag: ui("Seat/SpectatorFlag"),
+    readyFlags: SEAT_NAMES.map((n) => ui(`DesktopUI/Player${n}/ReadyFlag`)),
+    clockArrow: ui("DesktopUI/ClockArrow"),
+    clockDirection1: ui("DesktopUI/ClockArrow/ClockDirection1"),
+    clockDirection2: ui("DesktopUI/ClockArrow/ClockDirection2"),
+    clockSecond: label(root, "DesktopUI/ClockArrow/ClockSecond"),
+    passGroup: ui("DesktopUI/ActionArea/PassGroup"),
+    playGroup: ui("DesktopUI/ActionArea/PlayGroup"),
+    btnPass: ui("DesktopUI/ActionArea/PassGroup/BtnPass"),
+    btnPlay: ui("DesktopUI/ActionArea/PlayGroup/BtnPlay"),
+    btnHint: ui("DesktopUI/ActionArea/PlayGroup/BtnHint"),
+    actionArea: ui("DesktopUI/ActionArea"),
+    touYous: [0, 1, 2, 3].map((c) => ui("DesktopUI/TouYou" + c)),
+    erYous: [0, 1, 2, 3].map((c) => ui("DesktopUI/ErYou" + c)),
+    sanYous: [0, 1, 2, 3].map((c) => ui("DesktopUI/SanYou" + c)),
+    moYous: [0, 1, 2, 3].map((c) => ui("DesktopUI/MoYou" + c)),
+    btnPresent: ui("DesktopUI/ActionArea/BtnPresent"),
+    btnRefund: ui("DesktopUI/ActionArea/BtnRefund"),
+    refundTribute: ui("DesktopUI/ActionArea/RefundTribute"),
+    textRefundTip: label(root, "DesktopUI/ActionArea/RefundTribute/TextRefundTip"),
+    presentCard: ui("DesktopUI/ActionArea/RefundTribute/PresentCard").getComponent(Sprite)!,
+    textRed: label(root, "DesktopUI/GradeBoard/TextRed"),
+    textBlue: label(root, "DesktopUI/GradeBoard/TextBlue"),
+    levelSelf: label(root, "DesktopUI/GradeBoard/LevelSelf"),
+    levelOther: label(root, "DesktopUI/GradeBoard/LevelOther"),
+    indicatorRed: ui("DesktopUI/GradeBoard/IndicatorRed"),
+    indicatorBlue: ui("DesktopUI/GradeBoard/IndicatorBlue"),
+    indicatorSelf: ui("DesktopUI/GradeBoard/IndicatorSelf"),
+    indicatorOther: ui("DesktopUI/GradeBoard/IndicatorOther"),
+    gradePointGroup: ui("DesktopUI/GradePointGroup"),
+    gradePointText: label(root, "DesktopUI/GradePointGroup/GradePointText"),
+    cutDealGroup: ui("Desktop/CutDealGroup"),
+    cardPile: ui("Desktop/CutDealGroup/CardPile"),
+    flipCard: ui("Desktop/CutDealGroup/FlipCard").getComponent(Sprite)!,
+    btnCut: ui("Desktop/CutDealGroup/BtnCut"),
+    cutTipLabel: label(root, "Desktop/CutDealGroup/CutTipLabel"),
+    backTop: ui("Desktop/CutDealGroup/BackTop"),
+    backLeft: ui("Desktop/CutDealGroup/BackLeft"),
+    backRight: ui("Desktop/CutDealGroup/BackRight"),
+    cardBacks: ui("Desktop/CardBacks"),
+    playedOut: ui("Desktop/CardPlayedOut"),
+    playedOutZones: SEAT_NAMES.map((n) => ui("Desktop/CardPlayedOut/" + n)),
+    btnSort: ui("DesktopUI/HandButtons/BtnSort"),
+    btnColumn: ui("DesktopUI/HandButtons/BtnColumn"),
+    btnUndo: ui("DesktopUI/HandButtons/BtnUndo"),
+    suitPanel: ui("DesktopUI/SuitPanel"),
+    suitButtons: suitNames.map((n) => ui("DesktopUI/SuitPanel/" + n)),
+    suitFrames: TableArt.suitButtons,
+    suitGreyFrames: TableArt.suitButtonsGrey,
+    bottomBar: ui("DesktopUI/BottomBar"),
+    playerBottom: ui("DesktopUI/PlayerBottom"),
+  };
+  room.w = w;
+
+  bindButton(root, room, "DesktopUI/ReadyGroup/BtnReady", "onReadyClick");
+  bindButton(root, room, "DesktopUI/ReadyGroup/BtnChangeSeat", "onChangeSeatClick");
+  bindButton(root, room, "DesktopUI/AutoGroup/AutoBtnGroup", "onAutoClick");
+  bindButton(root, room, "RoomUI/BtnStartGame", "onStartGameClick");
+  bindButton(root, room, "RoomUI/BtnChat", "onChatClicked");
+  bindButton(root, room, "DesktopUI/HandButtons/BtnSort", "onSortHandClick");
+  bindButton(root, room, "DesktopUI/HandButtons/BtnColumn", "onColumnClick");
+  bindButton(root, room, "DesktopUI/HandButtons/BtnUndo", "onUndoClick");
+  bindButton(root, room, "DesktopUI/ActionArea/PassGroup/BtnPass", "onPassClick");
+  bindButton(root, room, "DesktopUI/ActionArea/PlayGroup/BtnPlay", "onPlayClick");
+  bindButton(root, room, "DesktopUI/ActionArea/PlayGroup/BtnHint", "onHintClick");
+  bindButton(root, room, "DesktopUI/ActionArea/BtnPresent", "onPresentClick");
+  bindButton(root, room, "DesktopUI/ActionArea/BtnRefund", "onRefundClick");
+  bindButton(root, room, "Desktop/CutDealGroup/BtnCut", "onCutClick");
+  suitNames.forEach((n, i) => bindButton(root, room, "DesktopUI/SuitPanel/" + n, "onSuitButtonClick", String(i + 1)));
+  return root;
+}
+
+export const RoomTemplate = new Prefab("Room", buildRoom);
