@@ -1,3 +1,4 @@
+import { Log } from "../core/Log";
 import {
   Color,
   Component,
@@ -11,9 +12,8 @@ import {
   Tween,
   tween,
 } from "../engine";
-import { Log } from "../core/Log";
-import type { CardInfo } from "./CardInfo";
 import { cardFaceIndex } from "./CardArt";
+import type { CardInfo } from "./CardInfo";
 import { CardSlot } from "./CardSlot";
 import {
   COLUMN_LIMIT,
@@ -356,8 +356,9 @@ export class CardLayout extends Component {
       const col = this.cardSlotMap.get(id)!.currentColumnId;
       counts.set(col, (counts.get(col) ?? 0) + 1);
     }
-    const isFull = (col: number) => counts.get(col) === (this.cardSlots.get(col)?.length ?? -1);
     const counted = [...counts.keys()];
+    const full = new Set(counted.filter((col) => counts.get(col) === this.cardSlots.get(col)?.length));
+    const isFull = (col: number) => full.has(col);
     if (counted.length === 1 && isFull(counted[0]!)) return;
 
     let targetId = counted.find(isFull);
@@ -381,9 +382,11 @@ export class CardLayout extends Component {
       slot.node.removeFromParent();
       target.addChild(slot.node);
     }
-    targetList.forEach((slot, i) => slot.node.setSiblingIndex(i));
+    targetList.forEach((slot, i) => {
+      slot.node.setSiblingIndex(i);
+    });
     for (const col of counted) {
-      if (col !== targetId && isFull(col) && (this.cardSlots.get(col)?.length ?? 0) === 0) this.destroyColumn(col);
+      if (col !== targetId && isFull(col)) this.destroyColumn(col);
     }
     // every counted column had cards leave or arrive; the target's new cards must slide in too
     this.requestRelocate(true, [...counted, targetId], false);
@@ -420,7 +423,9 @@ export class CardLayout extends Component {
       });
     }
     ranked.sort((a, b) => b.priority - a.priority || b.top - a.top || a.id - b.id);
-    ranked.forEach((r, i) => r.node.setSiblingIndex(i));
+    ranked.forEach((r, i) => {
+      r.node.setSiblingIndex(i);
+    });
   }
 
   /** Undo: back to the natural layout, or every moved card back to its first column. */
@@ -525,7 +530,10 @@ export class CardLayout extends Component {
     for (const id of data.affectedColumnIds) {
       const list = this.cardSlots.get(id);
       if (!list || list.length === 0) continue;
-      if (data.flag) list.forEach((slot, i) => slot.node.setSiblingIndex(i));
+      if (data.flag)
+        list.forEach((slot, i) => {
+          slot.node.setSiblingIndex(i);
+        });
       this.tweenCardSlots(list);
     }
   }
@@ -725,12 +733,12 @@ export class CardLayout extends Component {
   // ---- drawing order against the played-out cards ------------------------------------------------
 
   updateLayerBySelection(): void {
-    if (!this._playedOutNode || !this._playedOutNode.isValid) {
+    if (!this._playedOutNode?.isValid) {
       this._playedOutNode = Director.Instance?.scene?.findDeep("CardPlayedOut") ?? null;
     }
     const out = this._playedOutNode;
     const hand = this.node;
-    if (!out || !out.isValid || out.parent !== hand.parent || !hand.parent) return;
+    if (!out?.isValid || out.parent !== hand.parent || !hand.parent) return;
     if (this.selectedCardIds.size > 0) {
       if (out.siblingIndex > hand.siblingIndex) out.setSiblingIndex(hand.siblingIndex);
       this._handOnTop = true;

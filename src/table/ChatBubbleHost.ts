@@ -1,5 +1,14 @@
 import { Log } from "../core/Log";
-import { assetManager, Component, instantiate, Label, type Node, Prefab, Sprite, type SpriteFrame } from "../engine";
+import {
+  assetManager,
+  Component,
+  instantiate,
+  Label,
+  type Node,
+  Prefab,
+  type Sprite,
+  type SpriteFrame,
+} from "../engine";
 import { CHAT_PHRASES } from "./ChatPhrases";
 
 /** Seconds a chat bubble stays. */

@@ -1,4 +1,4 @@
-import { Color, Label, type Node, type Sprite, type SpriteFrame } from "../engine";
+import { Color, type Label, type Node, type Sprite, type SpriteFrame } from "../engine";
 import { ChatBubbleHost } from "./ChatBubbleHost";
 import { type HeadLoader, showHead } from "./HeadPicture";
 import type { RoomPlayerInfo } from "./RoomTypes";

@@ -170,7 +170,9 @@ export class GuanDanRoom extends Component implements ConnectionListener {
 
   override start(): void {
     this.layout?.setRoom(this);
-    this.seatPanels.forEach((panel, s) => panel.setData(s, this));
+    this.seatPanels.forEach((panel, s) => {
+      panel.setData(s, this);
+    });
     this.dlgResult?.setRoom(this);
     const w = this.w;
     w.seatLayer.active = false;
@@ -352,7 +354,9 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     this.seat = isSeat(b.seat) ? b.seat : -1;
 
     const practice = this.level === RoomLevel.Practice;
-    this.players.forEach((p, c) => p.setGoldHidden(practice && c !== 0));
+    this.players.forEach((p, c) => {
+      p.setGoldHidden(practice && c !== 0);
+    });
 
     const sitting = this.gameState === RoomGameState.Sitting;
     const seated = this.seat >= 0;
@@ -596,8 +600,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
 
   private refreshWaitJoinTip(): void {
     const open = this.playerInfos.some((p) => !p);
-    const show =
-      (this.gameState === RoomGameState.Sitting || this.gameState === RoomGameState.Waiting) && open;
+    const show = (this.gameState === RoomGameState.Sitting || this.gameState === RoomGameState.Waiting) && open;
     this.w.waitJoinTip.active = show;
     if (show) {
       this.waitJoinDot = 1;
@@ -721,7 +724,9 @@ export class GuanDanRoom extends Component implements ConnectionListener {
   onOwnerSeat(b: MsgBody): void {
     this.ownerSeat = num(b.ownerSeat, -1);
     if (this.ownerSeat === -1 || this.gameState !== RoomGameState.Sitting) return;
-    this.seatPanels.forEach((panel, s) => panel.setOwnerSeat(s === this.ownerSeat));
+    this.seatPanels.forEach((panel, s) => {
+      panel.setOwnerSeat(s === this.ownerSeat);
+    });
     if (this.isFriendRoom() && this.seat >= 0) this.w.btnStartGame.active = this.seat === this.ownerSeat;
   }
 

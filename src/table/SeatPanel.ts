@@ -1,8 +1,8 @@
 import type { Label, Node, Sprite } from "../engine";
 import { ChatBubbleHost } from "./ChatBubbleHost";
 import { showHead } from "./HeadPicture";
-import type { RoomPlayerInfo } from "./RoomTypes";
 import type { RoomServices } from "./RoomServices";
+import type { RoomPlayerInfo } from "./RoomTypes";
 
 /** What a seat panel needs from the room. */
 export interface SeatPanelRoom {

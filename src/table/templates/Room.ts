@@ -1,18 +1,4 @@
-import {
-  Animation,
-  AnimationClip,
-  AnimationController,
-  Button,
-  build,
-  Color,
-  comp,
-  Graphics,
-  Label,
-  type Node,
-  Prefab,
-  Sprite,
-  Widget,
-} from "../../engine";
+import { Button, build, Color, comp, Graphics, Label, type Node, Prefab, Sprite } from "../../engine";
 import { CARD_H, CARD_W } from "../CardArt";
 import { CardLayout } from "../CardLayout";
 import { GuanDanPlayer } from "../GuanDanPlayer";
@@ -95,21 +81,40 @@ function playerPanel(c: number): Spec {
         h: 36,
         size: 20,
       }),
-      text("LeftCardNum", "", { x: own ? 0 : c === 1 ? -112 : 112, y: own ? 92 : 22, size: 24, bold: true, active: false, outline: new Color(0, 0, 0, 200) }),
+      text("LeftCardNum", "", {
+        x: own ? 0 : c === 1 ? -112 : 112,
+        y: own ? 92 : 22,
+        size: 24,
+        bold: true,
+        active: false,
+        outline: new Color(0, 0, 0, 200),
+      }),
       // chat: bubble beside the head, emoji holder, meme, talking mark
-      box("ChatText", 260, 56, { fill: new Color(255, 255, 255, 235), radius: 12 }, {
-        x: c === 1 ? -220 : 220,
-        y: 40,
-        active: false,
-        children: [text("Label", "", { size: 18, color: new Color(40, 40, 40), width: 244, height: 50 })],
-      }),
+      box(
+        "ChatText",
+        260,
+        56,
+        { fill: new Color(255, 255, 255, 235), radius: 12 },
+        {
+          x: c === 1 ? -220 : 220,
+          y: 40,
+          active: false,
+          children: [text("Label", "", { size: 18, color: new Color(40, 40, 40), width: 244, height: 50 })],
+        },
+      ),
       { name: "ChatEmoji", x: c === 1 ? -130 : 130, y: 40, active: false },
-      box("ChatMeme", 130, 130, { fill: new Color(255, 255, 255, 235), radius: 12 }, {
-        x: c === 1 ? -160 : 160,
-        y: 40,
-        active: false,
-        children: [picture("Image", null, 120, 120)],
-      }),
+      box(
+        "ChatMeme",
+        130,
+        130,
+        { fill: new Color(255, 255, 255, 235), radius: 12 },
+        {
+          x: c === 1 ? -160 : 160,
+          y: 40,
+          active: false,
+          children: [picture("Image", null, 120, 120)],
+        },
+      ),
       badge("ChatTalk", "🔊", new Color(255, 160, 40, 235), { x: -52, y: 62, w: 40, h: 30 }),
     ],
   };
@@ -143,28 +148,46 @@ function seatPanel(s: number): Spec {
       badge("OwnerFlag", "房主", new Color(190, 40, 40, 240), { x: 98, y: 48, w: 58, h: 28, size: 16 }),
       badge("ReadyFlag", "已准备", new Color(46, 160, 92, 235), { x: 40, y: -50, w: 80, h: 26, size: 16 }),
       badge("OfflineFlag", "已离线", new Color(90, 90, 90, 230), { x: -70, y: 0, w: 76 }),
-      box("ChatText", 260, 56, { fill: new Color(255, 255, 255, 235), radius: 12 }, {
-        y: 95,
-        active: false,
-        children: [text("Label", "", { size: 18, color: new Color(40, 40, 40), width: 244, height: 50 })],
-      }),
+      box(
+        "ChatText",
+        260,
+        56,
+        { fill: new Color(255, 255, 255, 235), radius: 12 },
+        {
+          y: 95,
+          active: false,
+          children: [text("Label", "", { size: 18, color: new Color(40, 40, 40), width: 244, height: 50 })],
+        },
+      ),
       { name: "ChatEmoji", x: -70, y: 90, active: false },
-      box("ChatMeme", 130, 130, { fill: new Color(255, 255, 255, 235), radius: 12 }, {
-        y: 130,
-        active: false,
-        children: [picture("Image", null, 120, 120)],
-      }),
+      box(
+        "ChatMeme",
+        130,
+        130,
+        { fill: new Color(255, 255, 255, 235), radius: 12 },
+        {
+          y: 130,
+          active: false,
+          children: [picture("Image", null, 120, 120)],
+        },
+      ),
       badge("ChatTalk", "🔊", new Color(255, 160, 40, 235), { x: -120, y: -44, w: 40, h: 30 }),
-      box("Menu", 170, 170, { fill: new Color(30, 30, 36, 240), stroke: PANEL_EDGE, radius: 12 }, {
-        x: 0,
-        y: 10,
-        active: false,
-        children: [
-          button("BtnPlayerInfo", "个人信息", { y: 45, w: 140, h: 44, size: 20, look: "blue" }),
-          button("BtnKickOut", "请他离开", { y: -5, w: 140, h: 44, size: 20, look: "red" }),
-          button("BtnClose", "关闭", { y: -55, w: 140, h: 40, size: 18, look: "grey" }),
-        ],
-      }),
+      box(
+        "Menu",
+        170,
+        170,
+        { fill: new Color(30, 30, 36, 240), stroke: PANEL_EDGE, radius: 12 },
+        {
+          x: 0,
+          y: 10,
+          active: false,
+          children: [
+            button("BtnPlayerInfo", "个人信息", { y: 45, w: 140, h: 44, size: 20, look: "blue" }),
+            button("BtnKickOut", "请他离开", { y: -5, w: 140, h: 44, size: 20, look: "red" }),
+            button("BtnClose", "关闭", { y: -55, w: 140, h: 40, size: 18, look: "grey" }),
+          ],
+        },
+      ),
     ],
   };
 }
@@ -173,38 +196,21 @@ function marks(prefix: string, caption: string, fill: Color): Spec[] {
   return RANK_POS.map(([x, y], c) => badge(prefix + c, caption, fill, { x, y, w: 70, h: 32, size: 20 }));
 }
 
+/** The plain dealing animation: four backs that fly from the centre to the seats, over and over. */
 function dealAnimation(): Spec {
-  const targets: [number, number][] = [
-    [0, -230],
-    [420, 40],
-    [0, 230],
-    [-420, 40],
-  ];
   return {
     name: "CardBacks",
     active: false,
-    children: targets.map((_, i) => picture("B" + i, TableArt.back, CARD_W * 0.8, CARD_H * 0.8)),
-    components: [
-      comp(Animation, {}, (anim) => {
-        anim.clips = [
-          new AnimationClip({
-            name: "deal",
-            duration: 0.4,
-            wrapMode: "loop",
-            tracks: targets.flatMap(([x, y], i) => [
-              { path: "B" + i, property: "x", keys: [[0, 0], [0.4, x]] },
-              { path: "B" + i, property: "y", keys: [[0, 0], [0.4, y]] },
-              { path: "B" + i, property: "opacity", keys: [[0, 255], [0.3, 255], [0.4, 0]] },
-            ]),
-          }),
-        ];
-      }),
-      comp(AnimationController, {}, (ctrl) => {
-        ctrl.states = [{ param: "DealCard", value: true, clip: "deal" }];
-      }),
-    ],
+    children: DEAL_TARGETS.map((_, i) => picture("B" + i, TableArt.back, CARD_W * 0.8, CARD_H * 0.8)),
   };
 }
+
+const DEAL_TARGETS: [number, number][] = [
+  [0, -230],
+  [420, 40],
+  [0, 230],
+  [-420, 40],
+];
 
 function cutDealGroup(): Spec {
   return {
@@ -253,7 +259,12 @@ function clock(): Spec {
     y: 40,
     active: false,
     children: [
-      box("Face", 80, 80, { fill: new Color(250, 244, 226), stroke: new Color(200, 150, 50), lineWidth: 4, radius: 40 }),
+      box("Face", 80, 80, {
+        fill: new Color(250, 244, 226),
+        stroke: new Color(200, 150, 50),
+        lineWidth: 4,
+        radius: 40,
+      }),
       arrow("ClockDirection1", true),
       arrow("ClockDirection2", false),
       text("ClockSecond", "", { size: 34, bold: true, color: new Color(170, 40, 30) }),
@@ -263,51 +274,65 @@ function clock(): Spec {
 
 function gradeBoard(): Spec {
   const small = { size: 18, color: new Color(255, 240, 200) };
-  return box("GradeBoard", 210, 92, { fill: PANEL, stroke: PANEL_EDGE, radius: 10 }, {
-    x: -525,
-    y: 282,
-    children: [
-      text("CaptionSelf", "本方级牌", { x: -50, y: 22, ...small }),
-      text("LevelSelf", "", { x: 30, y: 22, size: 24, bold: true, color: GOLD }),
-      badge("IndicatorSelf", "庄", new Color(200, 50, 40), { x: 78, y: 22, w: 32, h: 26, size: 16 }),
-      text("CaptionOther", "对方级牌", { x: -50, y: -6, ...small }),
-      text("LevelOther", "", { x: 30, y: -6, size: 24, bold: true, color: GOLD }),
-      badge("IndicatorOther", "庄", new Color(200, 50, 40), { x: 78, y: -6, w: 32, h: 26, size: 16 }),
-      text("CaptionRed", "红", { x: -80, y: -32, size: 16, color: new Color(255, 120, 110) }),
-      text("TextRed", "", { x: -52, y: -32, size: 18, color: new Color(255, 120, 110) }),
-      badge("IndicatorRed", "庄", new Color(200, 50, 40), { x: -22, y: -32, w: 28, h: 22, size: 14 }),
-      text("CaptionBlue", "蓝", { x: 20, y: -32, size: 16, color: new Color(120, 180, 255) }),
-      text("TextBlue", "", { x: 48, y: -32, size: 18, color: new Color(120, 180, 255) }),
-      badge("IndicatorBlue", "庄", new Color(200, 50, 40), { x: 78, y: -32, w: 28, h: 22, size: 14 }),
-    ],
-  });
+  return box(
+    "GradeBoard",
+    210,
+    92,
+    { fill: PANEL, stroke: PANEL_EDGE, radius: 10 },
+    {
+      x: -525,
+      y: 282,
+      children: [
+        text("CaptionSelf", "本方级牌", { x: -50, y: 22, ...small }),
+        text("LevelSelf", "", { x: 30, y: 22, size: 24, bold: true, color: GOLD }),
+        badge("IndicatorSelf", "庄", new Color(200, 50, 40), { x: 78, y: 22, w: 32, h: 26, size: 16 }),
+        text("CaptionOther", "对方级牌", { x: -50, y: -6, ...small }),
+        text("LevelOther", "", { x: 30, y: -6, size: 24, bold: true, color: GOLD }),
+        badge("IndicatorOther", "庄", new Color(200, 50, 40), { x: 78, y: -6, w: 32, h: 26, size: 16 }),
+        text("CaptionRed", "红", { x: -80, y: -32, size: 16, color: new Color(255, 120, 110) }),
+        text("TextRed", "", { x: -52, y: -32, size: 18, color: new Color(255, 120, 110) }),
+        badge("IndicatorRed", "庄", new Color(200, 50, 40), { x: -22, y: -32, w: 28, h: 22, size: 14 }),
+        text("CaptionBlue", "蓝", { x: 20, y: -32, size: 16, color: new Color(120, 180, 255) }),
+        text("TextBlue", "", { x: 48, y: -32, size: 18, color: new Color(120, 180, 255) }),
+        badge("IndicatorBlue", "庄", new Color(200, 50, 40), { x: 78, y: -32, w: 28, h: 22, size: 14 }),
+      ],
+    },
+  );
 }
 
+const suitNames = ["BtnDiamond", "BtnClub", "BtnHeart", "BtnSpade"];
+
 function buildTree(): Node {
-  const suitNames = ["BtnDiamond", "BtnClub", "BtnHeart", "BtnSpade"];
   return build({
     name: "Room",
     size: [1280, 720],
-    components: [comp(Widget, { alignMode: "on-resize" }, (w) => w.alignAll(0))],
     children: [
       {
         name: "Background",
         size: [1280, 720],
-        components: [
-          comp(Sprite, { sizeMode: "custom", spriteFrame: TableArt.felt }),
-          comp(Widget, { alignMode: "on-resize" }, (w) => w.alignAll(0)),
-        ],
+        components: [comp(Sprite, { sizeMode: "custom", spriteFrame: TableArt.felt })],
       },
       {
         name: "Seat",
         size: [1280, 720],
         active: false,
         children: [
-          box("Table", 560, 300, { fill: new Color(12, 70, 40, 200), stroke: new Color(230, 200, 120, 160), lineWidth: 5, radius: 150 }, {
-            children: [text("Title", "选择座位", { y: 40, size: 34, bold: true, color: new Color(255, 236, 180) })],
-          }),
+          box(
+            "Table",
+            560,
+            300,
+            { fill: new Color(12, 70, 40, 200), stroke: new Color(230, 200, 120, 160), lineWidth: 5, radius: 150 },
+            {
+              children: [text("Title", "选择座位", { y: 40, size: 34, bold: true, color: new Color(255, 236, 180) })],
+            },
+          ),
           text("LabelLevel", "", { y: -10, size: 24, color: GOLD }),
-          text("SpectatorFlag", "旁观中，点击空座位入座", { y: -60, size: 22, active: false, color: new Color(255, 255, 255, 220) }),
+          text("SpectatorFlag", "旁观中，点击空座位入座", {
+            y: -60,
+            size: 22,
+            active: false,
+            color: new Color(255, 255, 255, 220),
+          }),
           ...[0, 1, 2, 3].map(seatPanel),
         ],
       },
@@ -337,7 +362,14 @@ function buildTree(): Node {
         active: false,
         children: [
           gradeBoard(),
-          text("BaseScoreCaption", "底分", { x: -600, y: 222, size: 18, color: new Color(255, 240, 200), align: "left", anchor: [0, 0.5] }),
+          text("BaseScoreCaption", "底分", {
+            x: -600,
+            y: 222,
+            size: 18,
+            color: new Color(255, 240, 200),
+            align: "left",
+            anchor: [0, 0.5],
+          }),
           text("BaseScore", "", { x: -560, y: 222, size: 20, color: GOLD, align: "left", anchor: [0, 0.5] }),
           box("BottomBar", 360, 64, { fill: new Color(0, 0, 0, 150), radius: 12 }, { x: -470, y: -328 }),
           ...[0, 1, 2, 3].map(playerPanel),
@@ -346,11 +378,17 @@ function buildTree(): Node {
           ...marks("SanYou", "三游", new Color(60, 130, 200, 240)),
           ...marks("MoYou", "末游", new Color(100, 100, 110, 240)),
           clock(),
-          box("GradePointGroup", 360, 90, { fill: new Color(140, 20, 20, 230), stroke: GOLD, lineWidth: 4, radius: 45 }, {
-            y: 60,
-            active: false,
-            children: [text("GradePointText", "", { size: 40, bold: true, color: new Color(255, 236, 170) })],
-          }),
+          box(
+            "GradePointGroup",
+            360,
+            90,
+            { fill: new Color(140, 20, 20, 230), stroke: GOLD, lineWidth: 4, radius: 45 },
+            {
+              y: 60,
+              active: false,
+              children: [text("GradePointText", "", { size: 40, bold: true, color: new Color(255, 236, 170) })],
+            },
+          ),
           {
             name: "HandButtons",
             x: -585,
@@ -369,7 +407,10 @@ function buildTree(): Node {
               name,
               y: 105 - i * 70,
               size: [64, 64],
-              components: [comp(Sprite, { sizeMode: "custom", spriteFrame: TableArt.suitButtonsGrey[i + 1] }), comp(Button)],
+              components: [
+                comp(Sprite, { sizeMode: "custom", spriteFrame: TableArt.suitButtonsGrey[i + 1] }),
+                comp(Button),
+              ],
             })),
           },
           {
@@ -387,7 +428,13 @@ function buildTree(): Node {
             size: [1280, 10],
             anchor: [0.5, 0],
             children: [
-              { name: "PassGroup", x: -200, y: 90, active: false, children: [button("BtnPass", "不 出", { look: "blue" })] },
+              {
+                name: "PassGroup",
+                x: -200,
+                y: 90,
+                active: false,
+                children: [button("BtnPass", "不 出", { look: "blue" })],
+              },
               {
                 name: "PlayGroup",
                 x: 110,
@@ -400,37 +447,62 @@ function buildTree(): Node {
               },
               button("BtnPresent", "进 贡", { y: 90, look: "red", active: false }),
               button("BtnRefund", "还 贡", { y: 90, look: "red", active: false }),
-              box("RefundTribute", 420, 120, { fill: new Color(0, 0, 0, 170), stroke: PANEL_EDGE, radius: 14 }, {
-                y: 420,
-                active: false,
-                children: [
-                  picture("PresentCard", null, CARD_W * 0.7, CARD_H * 0.7, { x: -160 }),
-                  text("TextRefundTip", "", { x: 40, size: 20, width: 300, height: 100 }),
-                ],
-              }),
+              box(
+                "RefundTribute",
+                420,
+                120,
+                { fill: new Color(0, 0, 0, 170), stroke: PANEL_EDGE, radius: 14 },
+                {
+                  y: 420,
+                  active: false,
+                  children: [
+                    picture("PresentCard", null, CARD_W * 0.7, CARD_H * 0.7, { x: -160 }),
+                    text("TextRefundTip", "", { x: 40, size: 20, width: 300, height: 100 }),
+                  ],
+                },
+              ),
             ],
           },
-          box("AutoGroup", 1280, 200, { fill: new Color(0, 0, 0, 140), radius: 0 }, {
-            y: -260,
-            active: false,
-            children: [
-              text("AutoTip", "托管中，系统将自动为你出牌", { y: 40, size: 26, color: new Color(255, 240, 200) }),
-              button("AutoBtnGroup", "取消托管", { y: -30, look: "gold", w: 180 }),
-            ],
-          }),
+          box(
+            "AutoGroup",
+            1280,
+            200,
+            { fill: new Color(0, 0, 0, 140), radius: 0 },
+            {
+              y: -260,
+              active: false,
+              children: [
+                text("AutoTip", "托管中，系统将自动为你出牌", { y: 40, size: 26, color: new Color(255, 240, 200) }),
+                button("AutoBtnGroup", "取消托管", { y: -30, look: "gold", w: 180 }),
+              ],
+            },
+          ),
         ],
       },
       {
         name: "RoomUI",
         size: [1280, 720],
         children: [
-          text("LabelRoomNo", "", { x: -600, y: 335, size: 20, color: new Color(255, 240, 200), align: "left", anchor: [0, 0.5] }),
-          button("BtnStartGame", "开始游戏", { y: -150, look: "gold", w: 200, active: false }),
-          box("WaitJoinTip", 300, 56, { fill: new Color(0, 0, 0, 140), radius: 28 }, {
-            y: 0,
-            active: false,
-            children: [text("WaitJoinTipLabel", "正在匹配玩家.", { size: 24, color: new Color(255, 240, 200) })],
+          text("LabelRoomNo", "", {
+            x: -600,
+            y: 335,
+            size: 20,
+            color: new Color(255, 240, 200),
+            align: "left",
+            anchor: [0, 0.5],
           }),
+          button("BtnStartGame", "开始游戏", { y: -150, look: "gold", w: 200, active: false }),
+          box(
+            "WaitJoinTip",
+            300,
+            56,
+            { fill: new Color(0, 0, 0, 140), radius: 28 },
+            {
+              y: 0,
+              active: false,
+              children: [text("WaitJoinTipLabel", "正在匹配玩家.", { size: 24, color: new Color(255, 240, 200) })],
+            },
+          ),
           button("BtnChat", "聊天", { x: 595, y: 230, w: 90, h: 52, size: 22, look: "blue", active: false }),
         ],
       },
@@ -588,7 +660,9 @@ export function buildRoom(): Node {
   bindButton(root, room, "DesktopUI/ActionArea/BtnPresent", "onPresentClick");
   bindButton(root, room, "DesktopUI/ActionArea/BtnRefund", "onRefundClick");
   bindButton(root, room, "Desktop/CutDealGroup/BtnCut", "onCutClick");
-  suitNames.forEach((n, i) => bindButton(root, room, "DesktopUI/SuitPanel/" + n, "onSuitButtonClick", String(i + 1)));
+  suitNames.forEach((n, i) => {
+    bindButton(root, room, "DesktopUI/SuitPanel/" + n, "onSuitButtonClick", String(i + 1));
+  });
   return root;
 }
 

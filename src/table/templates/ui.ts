@@ -1,4 +1,4 @@
-import { Button, build, Color, comp, Graphics, Label, type Node, Sprite, type SpriteFrame } from "../../engine";
+import { Button, type build, Color, comp, Graphics, Label, type Node, Sprite, type SpriteFrame } from "../../engine";
 
 /*
  * Small drawing helpers for the table's templates: rounded panels, badges, captions and buttons, all
