@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
 
-// Browser journeys: they build the client once, start the local service on loopback
+// Browser journeys: they build the client once (global setup), start the local service on loopback
 // and drive Debian's Chromium through playwright-core.
 export default defineConfig({
   test: {
@@ -10,5 +10,6 @@ export default defineConfig({
     testTimeout: 120000,
     hookTimeout: 180000,
     fileParallelism: false,
+    globalSetup: ["e2e/buildClient.ts"],
   },
 });

@@ -1,7 +1,7 @@
 import type { Node } from "../core/Node";
 import { Vec2 } from "../math/Vec2";
 
-/** A mouse-wheel event; positive `scrollY` means the wheel moved towards the user (content moves up). */
+/** A mouse-wheel event; `scrollY` is the page delta: positive scrolls towards the end of a list (down). */
 export class EventMouse {
   readonly type: string;
   target: Node;

@@ -143,7 +143,7 @@ export class TestKit {
     return this.director.input.dispatch("cancel", id, p.x, p.y);
   }
 
-  /** Scroll the wheel over a world point (positive = towards the user, content moves up). */
+  /** Scroll the wheel over a world point (positive = towards the end of a list). */
   wheel(p: Point, scrollY: number): Node | null {
     return this.director.input.wheel(p.x, p.y, 0, scrollY);
   }

@@ -35,6 +35,9 @@ export class EditBox extends Component {
     EDITING_RETURN: "editing-return",
   } as const;
 
+  /** The edit box being edited, if any (one at a time). */
+  static focused: EditBox | null = null;
+
   protected _string = "";
   protected _placeholder = "";
   /** −1: no limit */
@@ -124,6 +127,8 @@ export class EditBox extends Component {
   /** Start editing (must run inside a touch/click handler on phones to raise the keyboard). */
   focus(): void {
     if (this.__focused || !this.enabledInHierarchy) return;
+    if (EditBox.focused && EditBox.focused !== this) EditBox.focused.blur();
+    EditBox.focused = this;
     this.__focused = true;
     this.__impl = typeof document !== "undefined" && document.body ? new DomEditImpl(this) : new MemoryEditImpl(this);
     this.refreshLabels();
@@ -189,6 +194,7 @@ export class EditBox extends Component {
     if (!this.__focused) return;
     this.__focused = false;
     this.__impl = null;
+    if (EditBox.focused === this) EditBox.focused = null;
     this.refreshLabels();
     if (this.node.isValid) this.node.emit(EditBox.EventType.EDITING_DID_ENDED, this);
   }

@@ -1,0 +1,183 @@
+import { Application } from "pixi.js";
+import { setDefaultAudioBackendFactory } from "./audio/AudioBackend";
+import { HowlerBackend } from "./audio/HowlerBackend";
+import { Director } from "./core/Director";
+import { installInspector } from "./inspect/Inspector";
+import { appEvents } from "./platform/AppEvents";
+import { page } from "./platform/page";
+import { EditBox } from "./widgets/EditBox";
+
+export interface BootOptions {
+  designWidth?: number;
+  designHeight?: number;
+  /** page colour behind the design area */
+  background?: number;
+  /** cap on the device pixel ratio we render at (phones with 3× screens do not need 3× fill cost) */
+  maxResolution?: number;
+  /** re-apply the design resolution on every resize (the shell may debounce it itself instead) */
+  autoResize?: boolean;
+  /** put window.__inspect on the page (development and test builds) */
+  inspect?: boolean;
+}
+
+/**
+ * Start the engine in a page: a canvas filling `host`, the Pixi renderer, touch and mouse input,
+ * the design-resolution policy and the frame loop. Resolves with the running Director.
+ */
+export async function bootEngine(host: HTMLElement, opts: BootOptions = {}): Promise<Director> {
+  setDefaultAudioBackendFactory(() => new HowlerBackend());
+  const canvas = document.createElement("canvas");
+  Object.assign(canvas.style, {
+    display: "block",
+    width: "100%",
+    height: "100%",
+    touchAction: "none",
+    userSelect: "none",
+  });
+  canvas.setAttribute("tabindex", "-1");
+  host.appendChild(canvas);
+  const frame = () => ({
+    width: host.clientWidth || window.innerWidth,
+    height: host.clientHeight || window.innerHeight,
+  });
+  const first = frame();
+  const app = new Application();
+  await app.init({
+    canvas,
+    width: first.width,
+    height: first.height,
+    resolution: Math.min(window.devicePixelRatio || 1, opts.maxResolution ?? 2),
+    autoDensity: true,
+    antialias: true,
+    backgroundColor: opts.background ?? 0x0b3d2e,
+    autoStart: false,
+    sharedTicker: false,
+    preference: "webgl",
+    eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
+  });
+  app.stage.eventMode = "none";
+  const director = new Director({
+    renderer: app.renderer,
+    stage: app.stage,
+    designWidth: opts.designWidth ?? 1280,
+    designHeight: opts.designHeight ?? 720,
+  });
+  const view = director.view;
+  view.frameSizeProvider = frame;
+  view.pageOffsetProvider = () => {
+    const r = canvas.getBoundingClientRect();
+    return { left: r.left, top: r.top };
+  };
+  view.on("resize", () => {
+    const s = view.getFrameSize();
+    if (app.renderer.width !== s.width || app.renderer.height !== s.height) app.renderer.resize(s.width, s.height);
+  });
+  readSafeInsets(view.safeInsets);
+  view.applyAdaptive();
+  if (opts.autoResize !== false) {
+    let pending = 0;
+    page.onResize(() => {
+      cancelAnimationFrame(pending);
+      pending = requestAnimationFrame(() => {
+        readSafeInsets(view.safeInsets);
+        view.applyAdaptive();
+      });
+    });
+  }
+  wireInput(canvas, director);
+
+  let last = performance.now();
+  page.onVisibilityChange((visible) => {
+    if (visible) {
+      // time spent in the background is not replayed as one giant frame
+      last = performance.now();
+      appEvents.emit("show");
+    } else {
+      director.input.cancelAll();
+      appEvents.emit("hide");
+    }
+  });
+  const loop = (t: number) => {
+    const dt = Math.min(1, Math.max(0, (t - last) / 1000));
+    last = t;
+    try {
+      director.tick(dt);
+    } catch (e) {
+      console.error("[Engine] frame failed:", e);
+    }
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+  if (opts.inspect) installInspector(director);
+  return director;
+}
+
+function wireInput(canvas: HTMLCanvasElement, director: Director): void {
+  const view = director.view;
+  const ids = new Map<number, number>();
+  let nextId = 1;
+  const toWorld = (e: PointerEvent | WheelEvent) => {
+    const r = canvas.getBoundingClientRect();
+    const px = e.clientX - r.left;
+    const py = e.clientY - r.top;
+    const w = view.screenToWorld(px, py);
+    return { x: w.x, y: w.y, sx: px, sy: view.getFrameSize().height - py };
+  };
+  const send = (phase: "start" | "move" | "end" | "cancel", e: PointerEvent) => {
+    let id = ids.get(e.pointerId);
+    if (phase === "start") {
+      id = nextId++;
+      ids.set(e.pointerId, id);
+    }
+    if (id === undefined) return;
+    if (phase === "end" || phase === "cancel") ids.delete(e.pointerId);
+    const p = toWorld(e);
+    director.input.dispatch(phase, id, p.x, p.y, p.sx, p.sy);
+  };
+  canvas.addEventListener("pointerdown", (e) => {
+    if (e.pointerType === "mouse" && e.button !== 0) return;
+    try {
+      canvas.setPointerCapture(e.pointerId);
+    } catch {
+      // capture is a convenience; without it moves outside the canvas are simply lost
+    }
+    // iOS keeps an input focused when a non-focusable canvas is touched: end editing ourselves
+    const p = toWorld(e);
+    const editing = EditBox.focused;
+    if (editing && !editing.node.hitTest(p.x, p.y)) editing.blur();
+    send("start", e);
+  });
+  canvas.addEventListener("pointermove", (e) => {
+    if (ids.has(e.pointerId)) send("move", e);
+  });
+  canvas.addEventListener("pointerup", (e) => send("end", e));
+  canvas.addEventListener("pointercancel", (e) => send("cancel", e));
+  canvas.addEventListener("lostpointercapture", (e) => {
+    if (ids.has(e.pointerId)) send("cancel", e);
+  });
+  canvas.addEventListener(
+    "wheel",
+    (e) => {
+      const p = toWorld(e);
+      const unit = e.deltaMode === 1 ? 20 : e.deltaMode === 2 ? 400 : 1;
+      if (director.input.wheel(p.x, p.y, e.deltaX * unit, e.deltaY * unit)) e.preventDefault();
+    },
+    { passive: false },
+  );
+  canvas.addEventListener("contextmenu", (e) => e.preventDefault());
+}
+
+/** Notch insets from CSS env(); zero where the browser has none. */
+function readSafeInsets(out: { left: number; right: number; top: number; bottom: number }): void {
+  if (typeof document === "undefined" || !document.body) return;
+  const probe = document.createElement("div");
+  probe.style.cssText =
+    "position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)";
+  document.body.appendChild(probe);
+  const cs = getComputedStyle(probe);
+  out.top = Number.parseFloat(cs.paddingTop) || 0;
+  out.right = Number.parseFloat(cs.paddingRight) || 0;
+  out.bottom = Number.parseFloat(cs.paddingBottom) || 0;
+  out.left = Number.parseFloat(cs.paddingLeft) || 0;
+  probe.remove();
+}

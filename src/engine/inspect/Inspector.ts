@@ -1,0 +1,67 @@
+import type { Director } from "../core/Director";
+import type { Node } from "../core/Node";
+import { Label } from "../render/Label";
+import { EditBox } from "../widgets/EditBox";
+
+export interface InspectRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface InspectNode {
+  /** "Canvas/Hall/Buttons/BtnBank" */
+  path: string;
+  name: string;
+  /** active in hierarchy */
+  active: boolean;
+  /** the label's string (or the edit box's text) when the node has one */
+  text?: string;
+  /** the node's box in page CSS pixels from the page's top-left */
+  rect: InspectRect;
+}
+
+export interface Inspect {
+  nodes(): InspectNode[];
+  find(nameOrPath: string): InspectNode | null;
+}
+
+function describe(director: Director, n: Node): InspectNode {
+  const label = n.getComponent(Label);
+  const box = n.getComponent(EditBox);
+  const rect = director.view.worldRectToPage(n.getBoundingBoxToWorld());
+  const out: InspectNode = { path: n.path, name: n.name, active: n.activeInHierarchy, rect };
+  if (label) out.text = label.string;
+  else if (box) out.text = box.string;
+  return out;
+}
+
+/** A read-only view of the running scene for browser tests. */
+export function createInspector(director: Director): Inspect {
+  return {
+    nodes() {
+      const out: InspectNode[] = [];
+      director.canvas.walk((n) => {
+        out.push(describe(director, n));
+        return undefined;
+      });
+      return out;
+    },
+    find(nameOrPath: string) {
+      let hit: Node | null = null;
+      director.canvas.walk((n) => {
+        if (hit) return false;
+        if (!n.activeInHierarchy) return false;
+        if (nameOrPath.includes("/") ? n.path === nameOrPath : n.name === nameOrPath) hit = n;
+        return undefined;
+      });
+      return hit ? describe(director, hit) : null;
+    },
+  };
+}
+
+/** Put the inspector on `window.__inspect` (development and test builds only; the caller decides). */
+export function installInspector(director: Director): void {
+  (globalThis as unknown as { __inspect?: Inspect }).__inspect = createInspector(director);
+}
