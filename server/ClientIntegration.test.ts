@@ -129,7 +129,11 @@ describe("the client's network layer against the service", () => {
 
     const seen: string[] = [];
     NetMsgManager.Instance.registerHandler({
-      onMessage: (t) => (t === "MsgGuanDanSyncResp" ? (seen.push(t), true) : false),
+      onMessage: (t) => {
+        if (t !== "MsgGuanDanSyncResp") return false;
+        seen.push(t);
+        return true;
+      },
     });
     expect(nm.sendInnerMessage("MsgGuanDanSync")).toBe(true);
     await until(() => seen.length === 1, "sync answer");
