@@ -1,4 +1,5 @@
 import { Component } from "../core/Component";
+import type { Node } from "../core/Node";
 import type { AnimationClip } from "./AnimationClip";
 
 /** Plays named clips on its node; emits "finished" (clip name) when a non-looping clip ends. */
@@ -9,6 +10,7 @@ export class Animation extends Component {
   /** @internal */ __clip: AnimationClip | null = null;
   /** @internal */ __time = 0;
   /** @internal */ __paused = false;
+  /** @internal */ __targets: (Node | null)[] = [];
 
   override onLoad(): void {
     if (this.playOnLoad) this.play();
@@ -25,7 +27,8 @@ export class Animation extends Component {
     this.__clip = clip;
     this.__time = 0;
     this.__paused = false;
-    clip.sample(this.node, 0);
+    this.__targets = clip.resolveTargets(this.node);
+    clip.sample(this.node, 0, this.__targets);
     this.fireEvents(clip, -1, 0);
     return true;
   }
@@ -63,19 +66,19 @@ export class Animation extends Component {
         this.fireEvents(clip, -1, t);
       } else this.fireEvents(clip, before, t);
       this.__time = t;
-      clip.sample(this.node, t);
+      clip.sample(this.node, t, this.__targets);
       return;
     }
     if (t >= clip.duration) {
       this.fireEvents(clip, before, clip.duration);
-      clip.sample(this.node, clip.duration);
+      clip.sample(this.node, clip.duration, this.__targets);
       this.__clip = null;
       this.node.emit("finished", clip.name);
       return;
     }
     this.fireEvents(clip, before, t);
     this.__time = t;
-    clip.sample(this.node, t);
+    clip.sample(this.node, t, this.__targets);
   }
 
   private fireEvents(clip: AnimationClip, after: number, upTo: number): void {

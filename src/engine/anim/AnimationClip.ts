@@ -45,11 +45,17 @@ export class AnimationClip {
     this.events = (def.events ?? []).slice().sort((a, b) => a.time - b.time);
   }
 
+  /** The node each track drives (resolve once per play, not per frame). */
+  resolveTargets(root: Node): (Node | null)[] {
+    return this.tracks.map((tr) => (tr.path ? root.getChildByPath(tr.path) : root));
+  }
+
   /** Put every track's value at time `t` onto the nodes under `root`. */
-  sample(root: Node, t: number): void {
-    for (const tr of this.tracks) {
-      const target = tr.path ? root.getChildByPath(tr.path) : root;
-      if (!target || tr.keys.length === 0) continue;
+  sample(root: Node, t: number, targets?: (Node | null)[]): void {
+    for (let i = 0; i < this.tracks.length; i++) {
+      const tr = this.tracks[i];
+      const target = targets ? targets[i] : tr.path ? root.getChildByPath(tr.path) : root;
+      if (!target?.isValid || tr.keys.length === 0) continue;
       const v = valueAt(tr, t);
       if (v instanceof Color) (target as unknown as Record<string, unknown>)[tr.property] = v;
       else (target as unknown as Record<string, unknown>)[tr.property] = v;
