@@ -1,5 +1,6 @@
 import type { Node } from "../engine";
 import type { GuanDanRoom } from "./GuanDanRoom";
+import { roundExtension } from "./roundExtension";
 
 /** A part of the table that hooks into the room without subclassing it (see README.md). */
 export interface RoomExtension {
@@ -10,4 +11,4 @@ export interface RoomExtension {
 }
 
 /** Every extension of the table, in the order they are built and installed. One line each. */
-export const ROOM_EXTENSIONS: RoomExtension[] = [];
+export const ROOM_EXTENSIONS: RoomExtension[] = [roundExtension];

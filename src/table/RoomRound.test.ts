@@ -1,0 +1,166 @@
+// The round parts inside the real "Room" template: messages in through the room's handler,
+// taps on the real buttons, what a player would see.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CommonUtils } from "../core/CommonUtils";
+import { Log } from "../core/Log";
+import type { Node } from "../engine";
+import { createTestKit, type TestKit } from "../engine/testing";
+import { AudioControl } from "./AudioControl";
+import { GuanDanRoom } from "./GuanDanRoom";
+import { offlineRoomServices, type RoomServices } from "./RoomServices";
+import { RoomTemplate } from "./templates/Room";
+import { cardsOf } from "./testing/cardText";
+import { VoiceManager } from "./VoiceManager";
+
+let kit: TestKit;
+let room: GuanDanRoom;
+let sent: Array<[string, Record<string, unknown>]>;
+let tips: string[];
+
+function avatar(seat: number, nickname: string, sex = 1) {
+  const extra = CommonUtils.encodeBase64(
+    JSON.stringify({ gold: 5000 + seat, authorize: false, ip: "", winNum: 1, loseNum: 1, drawNum: 0 }),
+  );
+  return { seat, playerId: 100 + seat, nickname, sex, headUrl: "", offline: false, ready: true, base64: extra };
+}
+
+function deliver(type: string, body: Record<string, unknown> = {}) {
+  expect(room.onMessage(type, body), type).toBe(true);
+}
+
+beforeEach(() => {
+  Log.setConsole(false);
+  kit = createTestKit();
+  sent = [];
+  tips = [];
+  const services: RoomServices = {
+    ...offlineRoomServices(),
+    isConnected: () => true,
+    isVenueEntered: () => true,
+    venueId: () => "v1",
+    sendInnerMessage: (type, fields) => {
+      sent.push([type, { ...(fields ?? {}) }]);
+      return true;
+    },
+    sendMessage: (type, body) => {
+      sent.push([type, { ...body }]);
+      return true;
+    },
+    showPromptTip: (text) => {
+      tips.push(text);
+    },
+  };
+  AudioControl.services = {
+    loadClip: () => Promise.resolve(null),
+    soundMute: () => false,
+    soundVolume: () => 1,
+    playMusic: () => undefined,
+  };
+  const node = RoomTemplate.instantiate();
+  room = node.getComponent(GuanDanRoom)!;
+  room.services = services;
+  kit.mount(node);
+  kit.step(2);
+  deliver("MsgGuanDanSyncResp", { number: "", level: 3, diZhu: 100, ownerSeat: -1, gameState: 1, seat: 0 });
+  deliver("MsgAddAvatar", {
+    avatars: [avatar(0, "我"), avatar(1, "下家A", 2), avatar(2, "对家B"), avatar(3, "上家C")],
+  });
+  kit.step();
+});
+
+afterEach(() => {
+  kit.destroy();
+  AudioControl.services = null;
+  VoiceManager.reset();
+  Log.setConsole(true);
+});
+
+const visible = (name: string) => kit.find(name).activeInHierarchy;
+const types = () => sent.map(([t]) => t);
+
+describe("a round in the room", () => {
+  it("cuts, deals, plays and shows the result", () => {
+    deliver("MsgGuanDanGradePoint", { gradePointRed: 2, gradePointBlue: 2, banker: 0, realTime: true });
+    expect(kit.label("GradePointText")).toBe("本局打2");
+    deliver("MsgGuanDanCutStart", { seat: 0, timeout: 10000 });
+    expect(visible("BtnCut")).toBe(true);
+    kit.tap("BtnCut");
+    expect(types()).toContain("MsgGuanDanCutCard");
+    deliver("MsgGuanDanCutResult", { seat: 0, firstSeat: 1, countPoint: 2, cardPoint: 7, cardSuit: 3, autoCut: 0 });
+    expect(kit.label("CutTipLabel")).toBe("你 切出 红桃 7");
+    kit.advance(7);
+    const hand = cardsOf("3♠ 3♥ 5♦ 9♣ K♠");
+    deliver("MsgGuanDanHandCard", { cards: hand, gradePoint: 2, contributeId: -1 });
+    expect(visible("CutDealGroup")).toBe(false);
+
+    deliver("MsgGuanDanWaitPlayCard", { seat: 0, canPlay: true, firstPlay: true, elapsed: 0 });
+    expect(visible("PlayGroup")).toBe(true);
+    expect(visible("PassGroup")).toBe(false);
+    kit.tap("BtnPlay");
+    expect(tips).toContain("未选中任何牌");
+    room.layout.setSelectedCardIds([1, 2]);
+    sent.length = 0;
+    kit.tap("BtnPlay");
+    expect(sent).toEqual([["MsgGuanDanDoPlayCard", { venueId: "v1", pass: false, cardIds: [1, 2] }]]);
+    deliver("MsgGuanDanPlayCard", {
+      seat: 0,
+      pass: false,
+      cards: hand.slice(0, 2),
+      genre: 3,
+      firstPlay: true,
+      realTime: true,
+    });
+    expect(room.layout.getColumnCardIds().flat().sort()).toEqual([3, 4, 5]);
+    const bottom: Node = kit.find("Room/Desktop/CardPlayedOut/Bottom");
+    expect(bottom.children.map((c) => c.name)).toEqual(["Card01", "Card02"]);
+
+    deliver("MsgGuanDanWaitPlayCard", { seat: 1, canPlay: true, firstPlay: false, elapsed: 0 });
+    deliver("MsgGuanDanPlayCard", { seat: 1, pass: true, realTime: true });
+    expect(kit.find("Room/Desktop/CardPlayedOut/Right").children.map((c) => c.name)).toEqual(["SignPass"]);
+    deliver("MsgGuanDanCardNums", { seat: 1, nums: 8 });
+    deliver("MsgGuanDanFinished", { touYou: 2, erYou: -1 });
+    expect(visible("TouYou2")).toBe(true);
+
+    sent.length = 0;
+    deliver("MsgGuanDanResult", {
+      roundNo: 1,
+      finishedSeats: [2, 0, 1, 3],
+      kicks: [false, false, false, false],
+      winSeat: -1,
+      mode: 1,
+      goldResults: [200, -200, 200, -200],
+      commissions: [10, 0, 10, 0],
+      bombRewards: [0, 0, 0, 0],
+      bombCommissions: [0, 0, 0, 0],
+      gradePointNext: 4,
+      roundWaitTimeout: 15,
+    });
+    expect(visible("ResultDialog")).toBe(true);
+    expect(types()).toEqual(["MsgGuanDanResultAck"]);
+    expect(kit.label("Room/ResultDialog/Rows/Player0/TextGold")).toBe("+200.00");
+    kit.tap("BtnNext");
+    expect(types()).toEqual(["MsgGuanDanResultAck", "MsgGuanDanSync", "MsgPlayerReady"]);
+    expect(visible("ResultDialog")).toBe(false);
+  });
+
+  it("opens the menu, the rules and the chat, and a phrase echo shows its bubble", () => {
+    kit.tap("MenuBtn");
+    expect(visible("LeftMenu")).toBe(true);
+    kit.tap("MenuRule");
+    expect(visible("RuleDialog")).toBe(true);
+    kit.tap("Room/RuleDialog/BtnClose");
+    kit.tap("MenuCloseArea");
+    expect(visible("LeftMenu")).toBe(false);
+    kit.tap("BtnChat");
+    expect(visible("ChatDialog")).toBe(true);
+    sent.length = 0;
+    kit.tap("Phrase03");
+    expect(sent).toEqual([["MsgChatClient", { venueId: "v1", type: 2, index: 2, text: "" }]]);
+    expect(visible("ChatDialog")).toBe(false);
+    deliver("MsgChatServer", { seat: 0, type: 2, index: 2, text: "" });
+    kit.step(2);
+    expect(kit.label("Room/DesktopUI/PlayerBottom/ChatText")).toBe("整个一个悲剧啊");
+    kit.advance(5.2);
+    expect(kit.find("Room/DesktopUI/PlayerBottom/ChatText").active).toBe(false);
+  });
+});
