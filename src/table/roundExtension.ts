@@ -115,20 +115,18 @@ export const roundExtension: RoomExtension = {
       },
       played,
     );
-    root
-      .addComponent(PlayTurnPhase)
-      .install(
-        room,
-        {
-          passGroup: w.passGroup,
-          playGroup: w.playGroup,
-          clockArrow: w.clockArrow,
-          touYous: w.touYous,
-          erYous: w.erYous,
-        },
-        played,
-        audio,
-      );
+    root.addComponent(PlayTurnPhase).install(
+      room,
+      {
+        passGroup: w.passGroup,
+        playGroup: w.playGroup,
+        clockArrow: w.clockArrow,
+        touYous: w.touYous,
+        erYous: w.erYous,
+      },
+      played,
+      audio,
+    );
 
     const dlgResult = root.findDeep("ResultDialog")?.getComponent(DlgResult) ?? null;
     const dlgDisband = root.findDeep("DisbandDialog")?.getComponent(DlgDisband) ?? null;
