@@ -61,6 +61,7 @@ export async function bootEngine(host: HTMLElement, opts: BootOptions = {}): Pro
     stage: app.stage,
     designWidth: opts.designWidth ?? 1280,
     designHeight: opts.designHeight ?? 720,
+    isolateErrors: true,
   });
   const view = director.view;
   view.frameSizeProvider = frame;

@@ -17,6 +17,11 @@ export interface Flushable {
 export interface DirectorOptions {
   designWidth?: number;
   designHeight?: number;
+  /**
+   * Log a failing component hook or timer and go on with the others (the browser does this, so one
+   * broken component cannot freeze the screen); tests leave it off so that failures surface.
+   */
+  isolateErrors?: boolean;
   /** Pixi renderer and stage (browser); absent in Node tests. */
   renderer?: Renderer | null;
   stage?: Container | null;
@@ -47,6 +52,8 @@ export class Director {
   /** the dt of the frame being run */
   deltaTime = 0;
   paused = false;
+  /** see DirectorOptions.isolateErrors */
+  isolateErrors: boolean;
   /** Pixel density labels render at: renderer resolution × design scale, so text stays sharp. */
   textResolution = 1;
 
@@ -61,6 +68,7 @@ export class Director {
   constructor(opts: DirectorOptions = {}) {
     setCurrentDirector(this);
     this.renderer = opts.renderer ?? null;
+    this.isolateErrors = opts.isolateErrors ?? false;
     this.stage = opts.stage ?? null;
     this.input = new InputManager(this);
     this.view.designWidth = opts.designWidth ?? 1280;
@@ -93,15 +101,31 @@ export class Director {
     this.runStarts();
     if (this.treeDirty) this.rebuildLists();
     const ul = this.updateList;
+    const safe = this.isolateErrors;
     for (let i = 0; i < ul.length; i++) {
       const c = ul[i];
-      if (c._enabledInHierarchy && c._started) c.update(dt);
+      if (!c._enabledInHierarchy || !c._started) continue;
+      if (!safe) c.update(dt);
+      else
+        try {
+          c.update(dt);
+        } catch (e) {
+          this.report("update", c, e);
+        }
     }
     const ll = this.lateList;
     for (let i = 0; i < ll.length; i++) {
       const c = ll[i];
-      if (c._enabledInHierarchy && c._started) c.lateUpdate(dt);
+      if (!c._enabledInHierarchy || !c._started) continue;
+      if (!safe) c.lateUpdate(dt);
+      else
+        try {
+          c.lateUpdate(dt);
+        } catch (e) {
+          this.report("lateUpdate", c, e);
+        }
     }
+    this.scheduler.isolate = safe ? (what, c, e) => this.report(what, c, e) : null;
     this.scheduler.tick(dt);
     this.tweens.update(this.totalTime * 1000);
     this.flush();
@@ -174,9 +198,19 @@ export class Director {
       c._startQueued = false;
       if (c._started || !c._enabledInHierarchy) continue;
       c._started = true;
-      c.start();
+      if (!this.isolateErrors) c.start();
+      else
+        try {
+          c.start();
+        } catch (e) {
+          this.report("start", c, e);
+        }
     }
     q.length = 0;
+  }
+
+  private report(what: string, c: Component, e: unknown): void {
+    console.error(`[Engine] ${what} of ${c.constructor.name} on "${c.node?.path}" failed:`, e);
   }
 
   private rebuildLists(): void {

@@ -20,6 +20,8 @@ const EPS = 1e-9;
  * and active in hierarchy, fires at most once per frame and is gone when the component is destroyed.
  */
 export class Scheduler {
+  /** when set, a throwing callback is reported here and the other timers still run */
+  isolate: ((what: string, comp: Component, err: unknown) => void) | null = null;
   private timers: Timer[] = [];
   private ticking = false;
 
@@ -91,7 +93,13 @@ export class Scheduler {
           t.wait = t.interval;
           t.elapsed = t.interval > 0 ? Math.max(0, over % t.interval) : 0;
         }
-        t.cb.call(t.comp, dt);
+        if (!this.isolate) t.cb.call(t.comp, dt);
+        else
+          try {
+            t.cb.call(t.comp, dt);
+          } catch (e) {
+            this.isolate("timer", t.comp, e);
+          }
       }
     } finally {
       this.ticking = false;

@@ -291,7 +291,15 @@ export class Label extends UIRenderer {
     return t;
   }
 
+  /** @internal rgb the text was last drawn with; a fade that only changes alpha skips re-drawing */
+  __rgb = -1;
+
   protected override _applyColor(): void {
+    const t = this.__display as Text | null;
+    if (t && !this._dirty && this.__rgb === this._color.toNumber()) {
+      t.alpha = this._color.a / 255;
+      return;
+    }
     this._markDirty();
   }
 
@@ -348,6 +356,7 @@ export class Label extends UIRenderer {
     st.fontWeight = this._bold ? "bold" : "normal";
     st.align = this._hAlign;
     st.fill = this._color.toNumber();
+    this.__rgb = this._color.toNumber();
     st.stroke = this._outline
       ? { color: this._outlineColor.toNumber(), width: this._outlineWidth, alpha: this._outlineColor.a / 255 }
       : { width: 0 };
