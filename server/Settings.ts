@@ -69,7 +69,7 @@ export const DEFAULT_SETTINGS: Settings = {
   rsaBits: 2048,
   sessionIdleMs: 2 * 3600_000,
   sessionMaxMs: 7 * 24 * 3600_000,
-  signatureWindowSec: 120,
+  signatureWindowSec: 300,
   captchaTtlMs: 120_000,
   captchaTolerance: 6,
   shutdownRetryAfterSec: 30,

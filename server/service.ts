@@ -184,7 +184,10 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
   const port = (server.address() as AddressInfo).port;
   const shownHost = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
   selfHost = `${shownHost.includes(":") ? `[${shownHost}]` : shownHost}:${port}`;
-  const sweep = setInterval(() => sessions.sweep(), 60_000);
+  const sweep = setInterval(() => {
+    sessions.sweep();
+    registry.sweep();
+  }, 30_000);
   sweep.unref();
   log(`[Service] listening on http://${selfHost}/ (tables: ${factory ? "installed" : "none"})`);
 

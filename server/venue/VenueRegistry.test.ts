@@ -77,6 +77,22 @@ describe("VenueRegistry", () => {
     expect(registry.byNumber(numbers[0]!)).toBeUndefined();
   });
 
+  it("closes tables that were handed out but never entered", () => {
+    const { registry, clock } = setup();
+    const idle = registry.createFriend(1) as TestVenue;
+    const used = registry.createPractice(2) as TestVenue;
+    seat(used, 2);
+    registry.entered(used);
+    clock.advance(GRANT_TTL_MS / 2);
+    registry.sweep();
+    expect(idle.closed).toBe(false);
+    clock.advance(GRANT_TTL_MS);
+    registry.sweep();
+    expect(idle.closed).toBe(true);
+    expect(registry.byNumber(idle.spec.number!)).toBeUndefined();
+    expect(registry.get(used.id)).toBe(used);
+  });
+
   it("closes every venue on stop", () => {
     const { registry, made } = setup();
     registry.createPractice(1);

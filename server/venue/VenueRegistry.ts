@@ -26,6 +26,8 @@ export class VenueRegistry {
   private readonly numbers = new Map<string, string>();
   /** venueId → (playerId → expiry) of venues handed out and not yet entered. */
   private readonly grants = new Map<string, Map<number, number>>();
+  /** Venues handed out that nobody has entered yet, with their creation time. */
+  private readonly unentered = new Map<string, number>();
   private readonly host: VenueHost;
 
   constructor(
@@ -61,6 +63,7 @@ export class VenueRegistry {
 
   /** A district table with a free seat for this player, or a new one. */
   forDistrict(config: DistrictConfig, playerId: number): Venue {
+    this.sweep();
     const now = this.host.clock.now();
     for (const v of this.venues.values()) {
       if (v.spec.kind !== "district" || v.spec.district?.districtId !== config.districtId) continue;
@@ -102,6 +105,29 @@ export class VenueRegistry {
     return until >= this.host.clock.now();
   }
 
+  /** The socket layer tells us an entry succeeded. */
+  entered(v: Venue): void {
+    this.unentered.delete(v.id);
+  }
+
+  /** Closes venues that were handed out but never entered within the grant's lifetime (a client that
+   * asked for a table and then went away), so that they do not pile up. */
+  sweep(): void {
+    const now = this.host.clock.now();
+    for (const [id, createdAt] of this.unentered) {
+      if (now - createdAt <= GRANT_TTL_MS || this.pendingGrants(id, now, -1) > 0) continue;
+      const v = this.venues.get(id);
+      this.unentered.delete(id);
+      if (!v) continue;
+      try {
+        v.close();
+      } catch (e) {
+        this.host.log(`[Venue] close failed for ${id}: ${(e as Error).message}`);
+      }
+      this.forget(id);
+    }
+  }
+
   /** Closes every venue (service stop). */
   closeAll(): void {
     for (const v of [...this.venues.values()]) {
@@ -114,6 +140,7 @@ export class VenueRegistry {
     this.venues.clear();
     this.numbers.clear();
     this.grants.clear();
+    this.unentered.clear();
   }
 
   private pendingGrants(venueId: string, now: number, except: number): number {
@@ -135,6 +162,7 @@ export class VenueRegistry {
     const spec: VenueSpec = { id, kind, gameType: GAME_TYPE_GUANDAN, ...extra };
     const v = this.factory(spec, this.host);
     this.venues.set(id, v);
+    this.unentered.set(id, this.host.clock.now());
     return v;
   }
 
@@ -142,6 +170,7 @@ export class VenueRegistry {
     const v = this.venues.get(venueId);
     this.venues.delete(venueId);
     this.grants.delete(venueId);
+    this.unentered.delete(venueId);
     if (v?.spec.number) this.numbers.delete(v.spec.number);
   }
 }

@@ -269,6 +269,7 @@ export class SocketHub {
     if (!account) return refuse("账号不存在");
     const answer = this.guard(v, () => v.enter(venuePlayer(account, s.ip), this.link(pid)));
     if (!answer) return refuse("进入房间失败，请稍后重试");
+    if (answer.code === 0) registry.entered(v);
     return { code: answer.code, venueId, errMsg: answer.code === 0 ? "" : (answer.errMsg ?? "进入房间失败") };
   }
 
