@@ -140,9 +140,34 @@ describe("GuanDan over the game socket", () => {
     p.send("MsgPlayerReady", { venueId });
     const r = await result;
     await new Promise((res) => setTimeout(res, 100));
-    p.close();
 
-    const types = p.got.map((m) => m.type).filter((t) => t !== "MsgHeartbeatResp" && t !== "MsgCapitalChange");
+    // Next: the second round of the match is dealt plainly and settles its tribute before the first turn.
+    const secondFrom = p.got.length;
+    const second = p.next("MsgGuanDanResult", 60000);
+    p.send("MsgGuanDanSync", { venueId });
+    p.send("MsgPlayerReady", { venueId });
+    const r2 = await second;
+    p.close();
+    const later = p.got.slice(secondFrom).map((m) => m.type);
+    const pos = (t: string) => later.indexOf(t);
+    expect(pos("MsgGuanDanDealCard")).toBeGreaterThan(pos("MsgGuanDanGradePoint"));
+    expect(pos("MsgGuanDanHandCard")).toBeGreaterThan(pos("MsgGuanDanDealCard"));
+    if (pos("MsgResistTribute") >= 0) {
+      expect(pos("MsgResistTribute")).toBeLessThan(pos("MsgGuanDanWaitPlayCard"));
+    } else {
+      for (const t of ["MsgWaitPresentTribute", "MsgWaitRefundTribute", "MsgTributeComplete"]) {
+        expect(pos(t), t).toBeGreaterThan(pos("MsgGuanDanHandCard"));
+      }
+      expect(pos("MsgWaitRefundTribute")).toBeGreaterThan(pos("MsgWaitPresentTribute"));
+      expect(pos("MsgTributeComplete")).toBeGreaterThan(pos("MsgWaitRefundTribute"));
+      expect(pos("MsgGuanDanWaitPlayCard")).toBeGreaterThan(pos("MsgTributeComplete"));
+    }
+    expect(r2).toMatchObject({ roundNo: 2 });
+
+    const types = p.got
+      .slice(0, secondFrom)
+      .map((m) => m.type)
+      .filter((t) => t !== "MsgHeartbeatResp" && t !== "MsgCapitalChange");
     const at = (t: string) => types.indexOf(t);
     const required = [
       "MsgPlayerConnectResp",
