@@ -88,7 +88,7 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
   });
   const log =
     adv.log ?? (settings.quiet ? () => {} : (line: string) => console.log(`${new Date().toISOString()} ${line}`));
-  const clock = adv.clock ?? new SystemClock();
+  const clock = adv.clock ?? new SystemClock((e) => log(`[Timer] failed: ${(e as Error)?.stack ?? String(e)}`));
   const now = () => clock.now();
   const factory = adv.venueFactory === null ? undefined : (adv.venueFactory ?? (await loadInstalledVenueFactory()));
 

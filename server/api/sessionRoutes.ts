@@ -71,7 +71,7 @@ export function sessionRoutes(r: Router, ctx: ServiceContext): void {
     const password = rsa.decryptBase64(passwordCipher);
     if (name === undefined || password === undefined) {
       captcha.spendTry(code);
-      refuse(Code.KeyStale, "加密密钥已更新，请重试");
+      refuse(Code.KeyStale, "加密密钥已更新，请刷新页面后重试");
     }
     return { name, password };
   }

@@ -1,9 +1,12 @@
 import type { Clock, TimerHandle } from "./Venue";
 
-/** Wall-clock time and Node timers. */
+/** Wall-clock time and Node timers. A timer callback that throws is reported, not allowed to bring
+ * the whole service down with it. */
 export class SystemClock implements Clock {
   private next = 1;
   private readonly timers = new Map<number, NodeJS.Timeout>();
+
+  constructor(private readonly onError: (e: unknown) => void = (e) => console.error(e)) {}
 
   now(): number {
     return Date.now();
@@ -14,7 +17,11 @@ export class SystemClock implements Clock {
     const t = setTimeout(
       () => {
         this.timers.delete(id);
-        fn();
+        try {
+          fn();
+        } catch (e) {
+          this.onError(e);
+        }
       },
       Math.max(0, ms),
     );
