@@ -121,3 +121,44 @@ describe("four bots", () => {
     expect(bombs).toBeGreaterThan(0);
   });
 });
+
+describe("the 级牌2 mode", () => {
+  it("plays every round at 2 with tribute between rounds and never ends the match", () => {
+    const rng = new SeededRandom(11);
+    const match = new GuanDanMatch(true);
+    const bot = new GuanDanBot();
+    let tributes = 0;
+    for (let round = 1; round <= 8; round++) {
+      match.startRound(rng);
+      expect(match.grade).toBe(2);
+      if (round > 1) expect(match.plan).not.toBeNull();
+      while (match.phase === "tribute" || match.phase === "return") {
+        tributes++;
+        for (const s of match.pendingSeats()) {
+          const hand = match.hands[s]!;
+          if (match.phase === "tribute") match.presentTribute(s, bot.chooseTribute(hand, 2).id);
+          else match.refundTribute(s, bot.chooseReturn(hand, 2).id);
+        }
+      }
+      const r = match.round!;
+      while (!r.over) {
+        const s = r.turn;
+        const ids = bot.choosePlay({
+          seat: s,
+          hand: r.hands[s]!,
+          grade: 2,
+          table: r.table,
+          tableSeat: r.tableSeat,
+          counts: r.hands.map((h) => h.length),
+        });
+        expect(r.act(s, ids).ok).toBe(true);
+      }
+      const end = match.endRound();
+      expect(end.outcome.matchWon).toBe(false);
+      expect(end.nextGrade).toBe(2);
+      expect(match.grades.grades).toEqual([2, 2]);
+    }
+    expect(match.matchNo).toBe(1);
+    expect(tributes).toBeGreaterThan(0);
+  });
+});
