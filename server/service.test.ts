@@ -570,6 +570,16 @@ describe("robustness and the static client", () => {
     expect(notice).toEqual({ t: "ServerShutdown", d: { retryAfterSec: 30, reason: "服务器维护中" } });
   });
 
+  it("fails to start on an address in use, leaving the running one alone", async () => {
+    await expect(
+      startServiceWith(
+        { port: t.svc.port, host: "127.0.0.1", dbFile: ":memory:" },
+        { venueFactory: null, settings: { quiet: true, rsaBits: 1024 } },
+      ),
+    ).rejects.toThrow(/EADDRINUSE/);
+    expect((await api.get("/player/heartbeat", true)).status).toBe(200);
+  });
+
   it("keeps accounts, balances and its key in the data file across restarts", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "gd-data-"));
     const opts = { port: 0, host: "127.0.0.1", dbFile: join(dataDir, "sub", "gd.db"), staticDir: dir };

@@ -174,13 +174,21 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
     if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(settings.port, settings.host, () => {
-      server.off("error", reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(settings.port, settings.host, () => {
+        server.off("error", reject);
+        resolve();
+      });
     });
-  });
+  } catch (e) {
+    hub.shutdown(0, "");
+    hub.terminateAll();
+    registry.closeAll();
+    db.close();
+    throw e;
+  }
   const port = (server.address() as AddressInfo).port;
   const shownHost = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
   selfHost = `${shownHost.includes(":") ? `[${shownHost}]` : shownHost}:${port}`;
