@@ -431,7 +431,13 @@ export class GuanDanTable implements Venue {
   private later(ms: number, fn: () => void): TimerHandle {
     const t = this.host.clock.setTimeout(() => {
       this.timers.delete(t);
-      if (!this.closedFlag) fn();
+      if (this.closedFlag) return;
+      // A fault in one table's timer must not take the service down with it.
+      try {
+        fn();
+      } catch (e) {
+        this.host.log(`[GuanDan] ${this.id} timer failed: ${(e as Error).stack ?? e}`);
+      }
     }, ms);
     this.timers.add(t);
     return t;
