@@ -3,7 +3,7 @@
 // the hand that ends them all. The server decides everything; this only shows it.
 import { Log } from "../core/Log";
 import { Poker } from "../core/Poker";
-import { Component, instantiate, type Label, Node, Sprite, tween } from "../engine";
+import { Component, instantiate, type Label, Node, Sprite, type SpriteFrame, Tween, tween } from "../engine";
 import type { CardInfo } from "./CardInfo";
 import {
   backOffset,
@@ -59,6 +59,10 @@ export interface CutDealWidgets {
   gradePointText: Label | null;
   /** All sixteen finishing-rank marks. */
   rankMarks: Node[];
+  /** The four ready marks by client seat; stale once the cards are dealt. */
+  readyFlags?: Node[];
+  /** The card back, for pictures of the show that were built before the art had loaded. */
+  backFrame?: (() => SpriteFrame | null) | null;
 }
 
 export const CUT_TIP_REST = "等待玩家切牌";
@@ -177,6 +181,7 @@ export class CutDealPhase extends Component {
     if (typeof seat === "number" && seat >= 0 && seat <= 3) this.cutSeatClient = room.server2ClientSeat(seat);
     this.show(w.cutDealGroup, true);
     this.show(w.cardPile, true);
+    this.fillBacks(w.cardPile);
     this.show(w.flipCard, false);
     this.show(w.backTop, false);
     this.show(w.backLeft, false);
@@ -342,6 +347,7 @@ export class CutDealPhase extends Component {
     const group = w?.cutDealGroup;
     if (!w || !group) return;
     this.removePiles();
+    this.fillBacks(w.cardPile);
     const picture = w.cardPile?.children[0] ?? w.backTop;
     for (let c = 1; c <= 3; c++) {
       const anchor = this.anchorOf(c);
@@ -427,10 +433,40 @@ export class CutDealPhase extends Component {
     if (!backs) return;
     backs.active = on;
     // The plain dealing animation runs while its controller's "DealCard" parameter is set.
+    let controlled = false;
     for (const c of backs.components) {
       const ctrl = c as unknown as { setValue?: (param: string, v: boolean) => void };
-      if (typeof ctrl.setValue === "function") ctrl.setValue("DealCard", on);
+      if (typeof ctrl.setValue === "function") {
+        ctrl.setValue("DealCard", on);
+        controlled = true;
+      }
     }
+    if (!controlled) this.flyBacks(backs, on);
+  }
+
+  /** Without an animation of its own, the backs fly from the centre toward the four seats in turn. */
+  private flyBacks(backs: Node, on: boolean): void {
+    this.fillBacks(backs);
+    const room = this.room;
+    backs.children.forEach((back, i) => {
+      Tween.stopAllByTarget(back);
+      back.setPosition(0, 0);
+      back.opacity = 255;
+      if (!on || !room) return;
+      const panel = room.players[i % 4]?.node;
+      const target = panel ? backs.convertToNodeSpaceAR(panel.getWorldPosition()) : { x: 0, y: 0 };
+      const x = target.x * 0.6;
+      const y = target.y * 0.6;
+      tween(back)
+        .delay(i * 0.1)
+        .repeatForever(
+          tween(back)
+            .set({ x: 0, y: 0, opacity: 255 })
+            .to(0.3, { x, y }, { easing: "quadOut" })
+            .to(0.1, { opacity: 0 }),
+        )
+        .start();
+    });
   }
 
   onDealCard(): void {
@@ -495,6 +531,14 @@ export class CutDealPhase extends Component {
 
   private hideRankMarks(): void {
     for (const m of this.w?.rankMarks ?? []) m.active = false;
+    for (const f of this.w?.readyFlags ?? []) f.active = false;
+  }
+
+  /** Gives every picture under `node` that still has none the card back. */
+  private fillBacks(node: Node | null | undefined): void {
+    const back = this.w?.backFrame?.() ?? null;
+    if (!node || !back) return;
+    for (const sprite of node.getComponentsInChildren(Sprite)) if (!sprite.spriteFrame) sprite.spriteFrame = back;
   }
 
   private caption(text: string): void {

@@ -12,6 +12,7 @@ import { PlayTurnPhase } from "./PlayTurnPhase";
 import { ResultPhase } from "./ResultPhase";
 import { RoomMenu } from "./RoomMenu";
 import type { RoomExtension } from "./roomExtensions";
+import { TableArt } from "./TableArt";
 import { TributePhase } from "./TributePhase";
 import { defaultTableSoundServices } from "./tableSoundServices";
 import { CardPlayedOutTemplate, SignPassTemplate, SignResistTemplate } from "./templates/Cards";
@@ -101,6 +102,8 @@ export const roundExtension: RoomExtension = {
         gradePointGroup: w.gradePointGroup,
         gradePointText: w.gradePointText,
         rankMarks,
+        readyFlags: w.readyFlags,
+        backFrame: () => TableArt.back,
       },
       audio,
     );

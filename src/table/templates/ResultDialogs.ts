@@ -46,11 +46,16 @@ function buildRow(i: number): Node {
         line: 3,
         active: false,
       }),
-      box("AvatarFrame", 66, 66, rgb(255, 255, 255), {
+      box("AvatarFrame", 66, 66, rgb(246, 226, 190), {
         x: -400,
         radius: 10,
         stroke: rgb(200, 150, 80),
-        children: [{ name: "Head", size: [60, 60], components: [comp(Sprite, { sizeMode: "custom" })] }],
+        children: [
+          // a plain figure under the picture, for players without one
+          box("HeadShape", 28, 28, rgb(214, 178, 128), { y: 10, radius: 14 }),
+          box("BodyShape", 44, 20, rgb(214, 178, 128), { y: -18, radius: 10 }),
+          { name: "Head", size: [60, 60], components: [comp(Sprite, { sizeMode: "custom" })] },
+        ],
       }),
       ...BADGE_TEXT.map(([name, text]) =>
         box(name, 44, 24, rgb(64, 128, 200), {

@@ -1,6 +1,6 @@
 // The table menu in the upper left corner: its button, the four entries, the gradient that
 // darkens the left of the table and the transparent catcher that closes it.
-import { BlockInputEvents, build, comp, type Node, Sprite, SpriteFrame, Widget } from "../../engine";
+import { BlockInputEvents, build, comp, type Node, Sprite, SpriteFrame } from "../../engine";
 import { box, button, rgb } from "./uiKit";
 
 const ENTRIES: Array<[string, string]> = [
@@ -38,24 +38,22 @@ export function buildRoomMenuNodes(): Node[] {
     const sprite = mask.isValid ? mask.getChildByName("MaskSprite")?.getComponent(Sprite) : null;
     if (sprite && frame) sprite.spriteFrame = frame;
   });
+  // The catcher covers any screen shape; the button and the menu sit beside the grade board.
   const closeArea = build({
     name: "MenuCloseArea",
-    size: [1280, 720],
+    size: [4000, 2000],
     active: false,
-    components: [comp(Widget, { alignMode: "always" }, (w) => w.alignAll(0)), comp(BlockInputEvents)],
+    components: [comp(BlockInputEvents)],
   });
-  const menuBtn = build(button("MenuBtn", "☰", 64, 64, { fill: rgb(40, 60, 50, 220), size: 32, radius: 14 }));
-  const pin = menuBtn.addComponent(Widget);
-  pin.isAlignLeft = true;
-  pin.isAlignTop = true;
-  pin.left = 24;
-  pin.top = 20;
-  pin.alignMode = "always";
+  const menuBtn = build(
+    button("MenuBtn", "☰", 64, 64, { x: -372, y: 306, fill: rgb(40, 60, 50, 220), size: 32, radius: 14 }),
+  );
   const leftMenu = build({
     name: "LeftMenu",
+    x: -304,
+    y: 106,
     size: [200, 320],
     active: false,
-    components: [comp(Widget, { isAlignLeft: true, isAlignTop: true, left: 24, top: 96, alignMode: "always" })],
     children: [
       box("Bg", 200, 320, rgb(24, 30, 40, 235), { radius: 16, stroke: rgb(230, 190, 120), line: 2 }),
       ...ENTRIES.map(([name, text], i) =>
