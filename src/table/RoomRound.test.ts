@@ -163,4 +163,44 @@ describe("a round in the room", () => {
     kit.advance(5.2);
     expect(kit.find("Room/DesktopUI/PlayerBottom/ChatText").active).toBe(false);
   });
+
+  it("ticks 3, 2, 1, 0 at 41–44 s of the own turn when it came with 40 s used", () => {
+    const ticks: number[] = [];
+    const audio = room.audio!;
+    const play = audio.playCountdown.bind(audio);
+    audio.playCountdown = (n: number) => {
+      ticks.push(n);
+      play(n);
+    };
+    deliver("MsgGuanDanHandCard", { cards: cardsOf("3♠ 4♠"), gradePoint: 2, contributeId: -1 });
+    deliver("MsgGuanDanWaitPlayCard", { seat: 0, canPlay: true, firstPlay: false, elapsed: 40 });
+    kit.step();
+    expect(kit.label("Room/DesktopUI/ClockArrow/ClockSecond")).toBe("4");
+    kit.advance(5.5);
+    expect(ticks).toEqual([3, 2, 1, 0]);
+  });
+
+  it("locks play and pass for 0.5 s after a submission", () => {
+    deliver("MsgGuanDanHandCard", { cards: cardsOf("3♠ 4♠"), gradePoint: 2, contributeId: -1 });
+    deliver("MsgGuanDanWaitPlayCard", { seat: 0, canPlay: true, firstPlay: false, elapsed: 0 });
+    room.layout.setSelectedCardIds([1]);
+    sent.length = 0;
+    kit.tap("BtnPlay");
+    kit.tap("BtnPass");
+    kit.tap("BtnPlay");
+    expect(types()).toEqual(["MsgGuanDanDoPlayCard"]);
+    kit.advance(0.55);
+    kit.tap("BtnPass");
+    expect(sent.at(-1)).toEqual(["MsgGuanDanDoPlayCard", { venueId: "v1", pass: true }]);
+  });
+
+  it("a tribute that runs out of time only tells the player; the server settles it", () => {
+    deliver("MsgGuanDanHandCard", { cards: cardsOf("3♠ A♠"), gradePoint: 2, contributeId: -1 });
+    deliver("MsgWaitPresentTribute", { tip: "请进贡", seat1: 0, seat2: -1, elapsed: 40 });
+    expect(visible("BtnPresent")).toBe(true);
+    sent.length = 0;
+    kit.advance(5.5);
+    expect(tips).toContain("操作超时，请尽快完成进贡/还贡操作");
+    expect(sent).toEqual([]);
+  });
 });
