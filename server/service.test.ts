@@ -10,12 +10,15 @@ import { ManualClock } from "./venue/Clock";
 import { TxType } from "./venue/Venue";
 
 const DEMO = { name: "demo01", password: "demo123456" };
+// Every test client comes from 127.0.0.1; the limits get their own test.
+const lots = { limit: 10_000, windowMs: 60_000 };
+const GENEROUS = { login: lots, register: lots, guest: lots, captcha: lots, invite: lots };
 
 async function start(adv: AdvancedOptions = {}, staticDir = "no-such-dir") {
   const { factory, made } = testVenueFactory();
   const svc = await startServiceWith(
     { port: 0, host: "127.0.0.1", dbFile: ":memory:", staticDir, botDelayMs: 0 },
-    { venueFactory: factory, ...adv, settings: { quiet: true, rsaBits: 1024, ...adv.settings } },
+    { venueFactory: factory, ...adv, settings: { quiet: true, rsaBits: 1024, rate: GENEROUS, ...adv.settings } },
   );
   return {
     svc,
@@ -206,8 +209,12 @@ describe("signing in", () => {
     expect((await t.api().login(acc.name, "Fresh5678")).body.mustChangePassword).toBe(false);
   });
 
-  it("limits sign-in attempts per address", async () => {
-    const limited = await start({ settings: { rate: { login: { limit: 2, windowMs: 60_000 } } as any } });
+  it("limits sign-in and captcha requests per address", async () => {
+    const limited = await start({
+      settings: {
+        rate: { ...GENEROUS, login: { limit: 2, windowMs: 60_000 }, captcha: { limit: 1, windowMs: 60_000 } },
+      },
+    });
     try {
       const api = limited.api();
       await api.loadKey();
@@ -218,6 +225,9 @@ describe("signing in", () => {
         status: 429,
         body: { code: "00100429", msg: "操作过于频繁，请稍后再试" },
       });
+      const get = () => api.post("/captcha/get", { captchaType: "blockPuzzle", clientUid: "t", ts: 1 });
+      expect((await get()).body.repCode).toBe("0000");
+      expect((await get()).body).toEqual({ repCode: "6201", repMsg: "请求过于频繁，请稍后再试" });
     } finally {
       await limited.svc.close();
     }
