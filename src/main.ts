@@ -1,11 +1,60 @@
-// Page entry: the game mounts into #game. Until the client shell takes this over, the page
-// shows the engine demo (also reachable at demo.html).
-import { startDemo } from "./engine/demo/main";
+// Page entry of the game client: the engine draws into #game, the main scene's `Client` takes over.
+import { registerBundles } from "./bundles";
+import { Log } from "./core/Log";
+import { installBrowserPlatform, setPlatform } from "./core/Platform";
+import { bootEngine, nativeBridge, SpriteFrame, sys } from "./engine";
+import { Client, WEBGL_ALERT } from "./shell/Client";
+import { engineBundleOpener } from "./shell/engineBundles";
+import { ResourceLoader } from "./shell/ResourceLoader";
+import { buildMainScene } from "./shell/templates/MainScene";
+import { type NativeUpdater, UpdateManager } from "./shell/UpdateManager";
+import { VoiceManager } from "./table/VoiceManager";
 
-const host = document.getElementById("game");
-if (host) {
-  host.textContent = "";
-  startDemo(host).catch((e) => {
-    host.textContent = `启动失败：${e instanceof Error ? e.message : String(e)}`;
-  });
+const STRING3 = "(Ljava/lang/String;Ljava/lang/String;Ljava/lang/String;)V";
+
+/** The Android shell's installer updater, through the engine's bridge to native static methods. */
+const apkUpdater: NativeUpdater = {
+  downloadAndInstall(url, sha256, fileName) {
+    const bridge = nativeBridge.current;
+    if (!bridge) throw new Error("native bridge unavailable");
+    bridge.callStaticMethod("ApkUpdater", "downloadAndInstall", STRING3, url, sha256, fileName);
+  },
+  openUrl(url) {
+    const bridge = nativeBridge.current;
+    if (!bridge) throw new Error("native bridge unavailable");
+    bridge.callStaticMethod("ApkUpdater", "openUrl", "(Ljava/lang/String;)V", url);
+  },
+};
+
+async function start(): Promise<void> {
+  installBrowserPlatform();
+  setPlatform({ isNative: sys.isNative, loadImage: (url: string) => SpriteFrame.fromUrl(url) });
+  registerBundles();
+  ResourceLoader.Instance.setBundleOpener(engineBundleOpener);
+  Client.services = {
+    startVoice: () => VoiceManager.Instance.start(),
+    startUpdateCheck: (dialog, tip) => {
+      const um = UpdateManager.Instance;
+      um.env = { ...um.env, isNative: sys.isNative, updater: sys.isNative ? apkUpdater : null };
+      um.init(dialog, tip);
+      um.check();
+    },
+  };
+  const host = document.getElementById("game");
+  if (!host) throw new Error("#game is missing");
+  const devBuild = import.meta.env.MODE !== "production";
+  // The shell re-applies the fit itself, 150 ms after the last resize.
+  const director = await bootEngine(host, { inspect: devBuild, autoResize: false });
+  director.view.setDesignResolutionSize(1280, 720);
+  director.canvas.addChild(buildMainScene());
+  // Browser tests reach the shell's prompts through this handle; production builds have none.
+  if (devBuild) (window as unknown as { __client?: () => Client | null }).__client = () => Client.Instance;
 }
+
+start().catch((e) => {
+  Log.error("[Client] 启动失败", e);
+  if (!sys.hasWebGL()) {
+    Log.warn("WebGL is not supported in this browser.");
+    window.alert(WEBGL_ALERT);
+  }
+});

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Log } from "../core/Log";
 import { type AssetKind, type LoadedBundle, type LoadList, ResourceLoader } from "./ResourceLoader";
 
 /** Bundles that answer on a later microtask, remembering what was asked, in order. */
@@ -49,6 +50,8 @@ const twoBundles: LoadList = [
   },
   { bundleName: "B", assetList: [{ assetType: "audio", paths: ["b1", "b2"] }] },
 ];
+
+beforeAll(() => Log.setConsole(false));
 
 describe("ResourceLoader.loadAssets", () => {
   let loader: ResourceLoader;
