@@ -1,63 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { ManualClock } from "../venue/Clock";
-import type { Balance, BalanceChange, PlayerLink, VenueHost, VenuePlayer, VenueSpec, Wallet } from "../venue/Venue";
+import type { PlayerLink, VenueSpec } from "../venue/Venue";
 import { GameState, GuanDanTable, TURN_MS } from "./GuanDanTable";
+import { testHost, testPlayer } from "./testHost";
 import { TestSeatClient } from "./testSeatClient";
 
-class MemoryWallet implements Wallet {
-  readonly rows = new Map<number, Balance>();
-  moves = 0;
-  balance(id: number) {
-    const b = this.rows.get(id);
-    return b ? { ...b } : undefined;
-  }
-  apply(changes: BalanceChange[]) {
-    for (const c of changes) {
-      const b = this.rows.get(c.playerId);
-      if (!b) continue;
-      if (b.gold + (c.gold ?? 0) < -1e-9 || b.pledge + (c.pledge ?? 0) < -1e-9) {
-        return { ok: false as const, playerId: c.playerId, errMsg: "余额不足" };
-      }
-    }
-    for (const c of changes) {
-      const b = this.rows.get(c.playerId);
-      if (!b) continue;
-      b.gold = Math.round((b.gold + (c.gold ?? 0)) * 100) / 100;
-      b.pledge = Math.round((b.pledge + (c.pledge ?? 0)) * 100) / 100;
-      b.version++;
-    }
-    this.moves++;
-    return { ok: true as const, balances: new Map() };
-  }
-}
-
 function setup(spec: Partial<VenueSpec>, gold = 10000, startGrade = 2) {
-  const clock = new ManualClock();
-  const wallet = new MemoryWallet();
-  const closed: string[] = [];
-  const outcomes: string[] = [];
-  const host: VenueHost = {
-    wallet,
-    clock,
-    botDelayMs: 0,
-    db: undefined as never,
-    recordOutcome: (id, o) => outcomes.push(`${id}:${o}`),
-    closed: (id) => closed.push(id),
-    log: () => {},
-  };
+  const { host, clock, wallet, closed, outcomes } = testHost();
   const full: VenueSpec = { id: "gd-test", kind: "practice", level: 2, gameType: 1030, ...spec };
   const table = new GuanDanTable(full, host, { seed: 7, startGrade });
-  const player = (id: number): VenuePlayer => ({
-    playerId: id,
-    nickname: `玩家${id}`,
-    sex: 1,
-    headUrl: "",
-    ip: "127.0.0.1",
-    isGuest: false,
-    winNum: 0,
-    loseNum: 0,
-    drawNum: 0,
-  });
   const join = (id: number) => {
     wallet.rows.set(id, { gold, deposit: 0, diamond: 0, pledge: 0, version: 1 });
     const client = new TestSeatClient(full.id);
@@ -69,7 +19,7 @@ function setup(spec: Partial<VenueSpec>, gold = 10000, startGrade = 2) {
         for (const out of client.receive(t, structuredClone(b))) queue.push(out);
       },
     };
-    const answer = table.enter(player(id), link);
+    const answer = table.enter(testPlayer(id), link);
     return { client, link, answer, queue, id };
   };
   /** Delivers queued replies and moves time until nothing is left to do for `ms`. */
