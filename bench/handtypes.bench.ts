@@ -39,7 +39,10 @@ function hands(count: number, seed: number): { cards: CardInfo[]; grade: number 
 
 function measure(name: string, fn: (h: { cards: CardInfo[]; grade: number }) => unknown): void {
   const set = hands(2000, 7);
-  for (let i = 0; i < 500; i++) fn(set[i % set.length]!); // warm up
+  // Warm up for a full second: a few hundred calls leave the function half-optimised, and the first
+  // function measured would then pay for the optimiser's work.
+  const warmUntil = performance.now() + 1000;
+  for (let i = 0; performance.now() < warmUntil; i++) fn(set[i % set.length]!);
   const times: number[] = [];
   for (const h of set) {
     const t0 = performance.now();

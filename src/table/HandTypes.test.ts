@@ -254,6 +254,30 @@ describe("weights and straight windows", () => {
     expect(straightWindows([3, 4, 6], false, 1, 2)).toEqual([]);
     expect(straightWindows([3, 9], false, 5, 5).length).toBe(10);
   });
+
+  it("finds, for every set of ranks in one suit and up to two wild cards, the window straightWindows ranks first", () => {
+    const grade = 2; // wild card: 2♥; the suit under test is spades
+    for (let bits = 1; bits < 1 << 13; bits++) {
+      const points = [...Array(13).keys()].map((i) => i + 1).filter((p) => bits & (1 << (p - 1)));
+      for (let wild = 0; wild <= 2; wild++) {
+        const cards: CardInfo[] = points.map((point, i) => ({ id: i + 1, point, suit: 4 }));
+        for (let k = 0; k < wild; k++) cards.push({ id: 100 + k, point: grade, suit: 3 });
+        const best = straightWindows(
+          points.filter((p) => p !== 1),
+          points.includes(1),
+          wild,
+          2,
+        )[0];
+        const picked = straightFlushSelection(cards, grade, 4).map((id) => cards.find((c) => c.id === id)!);
+        const ranks = picked
+          .filter((c) => c.suit === 4)
+          .map((c) => (c.point === 1 && best?.start === 10 ? 14 : c.point));
+        if (!best) expect(picked).toEqual([]);
+        else for (const r of ranks) expect(r >= best.start && r <= best.top).toBe(true);
+        expect(getStraightFlushSuits(cards, grade).includes(4)).toBe(best !== undefined);
+      }
+    }
+  });
 });
 
 describe("straight-flush suits and selection", () => {

@@ -112,15 +112,27 @@ function countKey(card: CardInfo): number {
 
 const isJokerKey = (key: number) => key >= 1000;
 
-/** Distinct non-ace points (ascending) and whether an ace is among the cards. */
-function straightPoints(cards: readonly CardInfo[]): { points: number[]; hasAce: boolean } {
-  const set = new Set<number>();
-  let hasAce = false;
-  for (const c of cards) {
-    if (c.point === ACE) hasAce = true;
-    else set.add(c.point);
+/**
+ * The ranks the cards hold as bits (bit r for rank r; an ace sets rank 1 and rank 14). The grouping asks
+ * for the best window many times per hand, so it works on this mask instead of building lists.
+ */
+function rankMask(cards: readonly CardInfo[]): number {
+  let mask = 0;
+  for (const c of cards) mask |= c.point === ACE ? (1 << 1) | (1 << 14) : 1 << c.point;
+  return mask;
+}
+
+const BITS5 = [0, 1, 1, 2, 1, 2, 2, 3, 1, 2, 2, 3, 2, 3, 3, 4, 1, 2, 2, 3, 2, 3, 3, 4, 2, 3, 3, 4, 3, 4, 4, 5];
+
+/** The first window `straightWindows` would list for these ranks (fewest gaps, then highest), if any. */
+function bestWindow(mask: number, wildCount: number, maxMissing: number): StraightWindow | undefined {
+  const limit = Math.min(wildCount, maxMissing);
+  let best: StraightWindow | undefined;
+  for (let start = 10; start >= 1; start--) {
+    const missing = 5 - BITS5[(mask >> start) & 0b11111]!;
+    if (missing <= limit && (!best || missing < best.missing)) best = { start, missing, top: start + 4 };
   }
-  return { points: [...set].sort((a, b) => a - b), hasAce };
+  return best;
 }
 
 /** The type key of one group of cards, "" when the group forms no type. */
@@ -144,11 +156,8 @@ export function detectGroupType(cards: readonly CardInfo[], gradePoint: number):
     else plain.push(c);
   }
 
-  let straightShaped = false;
-  if (!hasJoker) {
-    const { points, hasAce } = straightPoints(plain);
-    straightShaped = straightWindows(points, hasAce, w, 2).length > 0;
-  }
+  // Only five cards can make a straight; the other sizes skip the window search.
+  const straightShaped = n === 5 && !hasJoker && bestWindow(rankMask(plain), w, 2) !== undefined;
   if (straightShaped && n === 5 && suits.size === 1) return TYPE_KEY_TONGHUASHUN;
 
   let p = 0;
@@ -363,8 +372,7 @@ export function detectTypeGroups(cards: readonly CardInfo[], gradePoint: number)
   for (const suit of suitOrder) {
     const wilds = rest.wilds();
     const ofSuit = rest.cards.filter((c) => c.suit === suit && !isJoker(c) && !isWildCard(c, gradePoint));
-    const { points, hasAce } = straightPoints(ofSuit);
-    const win = straightWindows(points, hasAce, wilds.length, 2)[0];
+    const win = bestWindow(rankMask(ofSuit), wilds.length, 2);
     if (win) form(fillWindow(win, ofSuit, wilds));
   }
 
@@ -406,8 +414,7 @@ export function detectTypeGroups(cards: readonly CardInfo[], gradePoint: number)
   for (;;) {
     const plain = rest.cards.filter((c) => !isJoker(c) && !isWildCard(c, gradePoint));
     const wilds = rest.wilds();
-    const { points, hasAce } = straightPoints(plain);
-    const win = straightWindows(points, hasAce, wilds.length, 2)[0];
+    const win = bestWindow(rankMask(plain), wilds.length, 2);
     if (!win) break;
     const group = fillWindow(win, plain, wilds);
     if (group.length !== 5) break;
@@ -503,8 +510,7 @@ export function getStraightFlushSuits(cards: readonly CardInfo[], gradePoint: nu
   for (const suit of [SUIT_DIAMOND, SUIT_CLUB, SUIT_HEART, SUIT_SPADE]) {
     const ofSuit = cards.filter((c) => c.suit === suit && !isJoker(c) && !isWildCard(c, gradePoint));
     if (ofSuit.length === 0 && wildCount === 0) continue;
-    const { points, hasAce } = straightPoints(ofSuit);
-    if (straightWindows(points, hasAce, wildCount, 2).length > 0) out.push(suit);
+    if (bestWindow(rankMask(ofSuit), wildCount, 2)) out.push(suit);
   }
   return out;
 }
@@ -516,8 +522,7 @@ export function getStraightFlushSuits(cards: readonly CardInfo[], gradePoint: nu
 export function straightFlushSelection(cards: readonly CardInfo[], gradePoint: number, suit: number): number[] {
   const wilds = cards.filter((c) => isWildCard(c, gradePoint));
   const ofSuit = cards.filter((c) => c.suit === suit && !isJoker(c) && !isWildCard(c, gradePoint));
-  const { points, hasAce } = straightPoints(ofSuit);
-  const win = straightWindows(points, hasAce, wilds.length, 2)[0];
+  const win = bestWindow(rankMask(ofSuit), wilds.length, 2);
   if (!win) return [];
   const picked = fillWindow(win, ofSuit, wilds);
   return picked.length === 5 ? picked.map((c) => c.id) : [];
