@@ -138,6 +138,14 @@ export async function startHarness(): Promise<Harness> {
         locale: "zh-CN",
       });
       contexts.push(ctx);
+      // A page served from a port other than 80/443 sends its API calls to port 18080 of its own
+      // host; the service under test listens on an ephemeral port, so those calls are pointed at it.
+      const target = new URL(backend.url);
+      await ctx.route(/^http:\/\/(127\.0\.0\.1|localhost):18080\//, (route) => {
+        const u = new URL(route.request().url());
+        u.host = target.host;
+        return route.continue({ url: u.toString() });
+      });
       const page = await ctx.newPage();
       page.on("pageerror", (e) => console.error("[page error]", e.message));
       await page.goto(backend.url + path);
