@@ -319,6 +319,39 @@ describe("Client screen flow", () => {
   });
 });
 
+describe("Client recovery without a table template", () => {
+  it("shows 游戏加载失败 and, once closed, leaves locally and shows the lobby", async () => {
+    const noRoom = { ...ALL, GuanDanRoomMain: { ...ALL.GuanDanRoomMain, Room: null } };
+    mount(noRoom);
+    signIn(net, { currentVenueId: "v-9", wsAddress: "ws://127.0.0.1:1/ws/" });
+    client.onLoginSucceed();
+    net.socket().open();
+    net.socket().deliver("MsgPlayerConnectResp", { code: 0 });
+    await settle(60);
+    expect(dialogs().map((d) => d.labelMessage?.string)).toEqual(["游戏加载失败"]);
+    expect(layer("Connecting").active).toBe(false);
+    kit.tap(dialogs()[0]!.node.getChildByPath("Frame/BtnOk")!);
+    await settle(10);
+    expect(layer("HallLayer").getChildByName("Hall")?.activeInHierarchy).toBe(true);
+    expect(net.gm.EnterVenueState).toBe(0);
+  });
+});
+
+describe("Client resolution", () => {
+  it.each([
+    [1024, 768, "适配宽度"],
+    [1280, 720, "适配高度"],
+    [2520, 1080, "适配高度"],
+  ])("a %i×%i window is fitted by %s and logged with the ratio", (w, h, choice) => {
+    kit.destroy();
+    kit = createTestKit({ width: w, height: h });
+    mount();
+    const line = net.log.texts().find((t) => t.startsWith("[Client] 窗口尺寸 " + w + "x" + h));
+    expect(line).toContain((w / h).toFixed(3));
+    expect(line).toContain(choice);
+  });
+});
+
 describe("Client back key", () => {
   it("goes to the table's own handling and nothing else", async () => {
     mount();

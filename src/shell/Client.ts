@@ -318,7 +318,17 @@ export class Client extends Component implements ClientHooksApi {
       if (!this.isValid || session !== this.session) return;
       this.showConnecting(false);
       if (!prefab) {
-        this.showWeleConfirm("游戏加载失败");
+        // Without a table the player would face an empty screen: leave locally and show the lobby
+        // (the server still holds the seat, so the next sign-in offers the table again).
+        const leave = () => {
+          try {
+            GameManager.Instance.leaveVenue(true);
+          } catch (e) {
+            Log.error("[断线重连] 离开场地失败", e);
+            this.backToHall();
+          }
+        };
+        this.showWeleConfirm("游戏加载失败", leave, leave);
         return;
       }
       this.initGameRoom(prefab);
@@ -574,10 +584,7 @@ export class Client extends Component implements ClientHooksApi {
       } else {
         Log.warn("[预加载] 掼蛋资源包预加载失败，进入时将重新加载");
       }
-      if (this.wsReconnectReady) {
-        this.wsReconnectReady = false;
-        Log.info("[断线重连] 资源包加载完成，WS已就绪，触发进房回调");
-      }
+      this.wsReconnectReady = false;
       // A recovery that waits for the bundles goes on either way: after a failed preload the table
       // load tries the bundle itself and shows "游戏加载失败" when it still cannot be had.
       try {

@@ -75,7 +75,12 @@ export class EnhancedSafeArea extends Component {
       return;
     }
     const origin = view?.getVisibleOrigin() ?? { x: 0, y: 0 };
-    let rect: { x: number; y: number; width: number; height: number } | null = view?.getSafeAreaRect() ?? null;
+    // The engine derives its safe area from the insets the device reports; with none reported at
+    // all (every inset 0) we keep the fallback margin rather than run into rounded corners.
+    const insets = view?.safeInsets;
+    const reported = !!insets && (insets.left > 0 || insets.right > 0 || insets.top > 0 || insets.bottom > 0);
+    let rect: { x: number; y: number; width: number; height: number } | null =
+      reported && view ? view.getSafeAreaRect() : null;
     if (!rect || !(rect.width > 0) || !(rect.height > 0)) {
       const m = this.webFallbackMargin;
       rect = {
