@@ -331,3 +331,13 @@ export function avatarSvg(male: boolean): string {
     (male ? "" : `<circle cx="84" cy="38" r="7" fill="#ff5c8a"/>`);
   return svg(120, 120, body);
 }
+
+/** The bar under the own seat panel (480 × 80). */
+export function bottomBarSvg(): string {
+  const body =
+    `<defs><linearGradient id="bar" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3b2a1a" stop-opacity="0.85"/>` +
+    `<stop offset="1" stop-color="#1a120a" stop-opacity="0.95"/></linearGradient></defs>` +
+    `<rect x="1" y="6" width="478" height="73" rx="14" fill="url(#bar)" stroke="#e2b548" stroke-opacity="0.7" stroke-width="2"/>` +
+    `<rect x="12" y="12" width="456" height="4" rx="2" fill="#e2b548" fill-opacity="0.35"/>`;
+  return svg(480, 80, body, 1);
+}

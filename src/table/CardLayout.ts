@@ -222,6 +222,13 @@ export class CardLayout extends Component {
     });
   }
 
+  /** Puts the faces on cards created before the pictures were ready. */
+  refreshFaces(): void {
+    for (const slot of this.cardSlotMap.values()) {
+      if (slot.sprite && !slot.sprite.spriteFrame) slot.sprite.spriteFrame = this.getCardSprite(slot);
+    }
+  }
+
   // ---- whole layouts -----------------------------------------------------------------------------
 
   /** Removes every slot and column; keeps the saved hand and grade. */

@@ -111,7 +111,8 @@ export class GuanDanRoom extends Component implements ConnectionListener {
   private readonly clearHooks: (() => void)[] = [];
   private readonly layoutHooks: (() => void)[] = [];
   private exited = false;
-  private registered = false;
+  /** the services the room registered its connection listener with */
+  private registeredWith: RoomServices | null = null;
   private readonly releaseSubmit = () => {
     this._isActionSubmitting = false;
   };
@@ -165,7 +166,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     }
     NetMsgManager.Instance.registerHandler(this);
     this.services.addConnectionListener(this);
-    this.registered = true;
+    this.registeredWith = this.services;
   }
 
   override start(): void {
@@ -199,10 +200,10 @@ export class GuanDanRoom extends Component implements ConnectionListener {
   }
 
   override onDestroy(): void {
-    if (this.registered) {
+    if (this.registeredWith) {
       NetMsgManager.Instance.unregisterHandler(this);
-      this.services.removeConnectionListener(this);
-      this.registered = false;
+      this.registeredWith.removeConnectionListener(this);
+      this.registeredWith = null;
     }
   }
 

@@ -7,8 +7,8 @@ export interface ConnectionListener {
 }
 
 /**
- * Everything the table needs from the session, the socket and the shell. The default wiring
- * (`wireRoomServices`) reaches `NetworkManager`, `GameManager` and `Client`; tests hand the room a fake.
+ * Everything the table needs from the session, the socket and the shell. The live wiring
+ * (`liveRoomServices`) reaches `NetworkManager`, `GameManager` and the shell; tests hand the room a fake.
  */
 export interface RoomServices {
   isConnected(): boolean;
@@ -48,16 +48,15 @@ export interface RoomServices {
   loadSpriteFrame(url: string, done: (frame: unknown) => void): void;
 }
 
-let wired: (() => RoomServices) | null = null;
+let factory: (() => RoomServices) | null = null;
 
-/** The shell installs the real wiring once at start-up. */
-export function setRoomServicesFactory(factory: (() => RoomServices) | null): void {
-  wired = factory;
+/** Installs what new rooms get as their services (the table bundle installs the live wiring). */
+export function setRoomServicesFactory(make: (() => RoomServices) | null): void {
+  factory = make;
 }
 
 export function defaultRoomServices(): RoomServices {
-  if (wired) return wired();
-  return offlineRoomServices();
+  return factory ? factory() : offlineRoomServices();
 }
 
 /** A table with no session behind it: nothing is sent, prompts go nowhere. */

@@ -1,4 +1,4 @@
-import { Button, build, Color, comp, Graphics, Label, type Node, Prefab, Sprite } from "../../engine";
+import { Button, build, Color, comp, Graphics, Label, type Node, Prefab, Sprite, type SpriteFrame } from "../../engine";
 import { CARD_H, CARD_W } from "../CardArt";
 import { CardLayout } from "../CardLayout";
 import { GuanDanPlayer } from "../GuanDanPlayer";
@@ -531,11 +531,28 @@ function bindPanel<T extends GuanDanPlayer | SeatPanel>(panel: T, node: Node): T
   return panel;
 }
 
-/** Builds the table screen: its tree, the room and its parts, every binding, then the extensions' parts. */
-export function buildRoom(): Node {
-  void TableArt.load();
+/** Puts the drawn pictures on the template's sprites once they are ready (they usually are already). */
+function fillArt(root: Node, layout: CardLayout): void {
   DefaultHeads.male ??= TableArt.maleHead;
   DefaultHeads.female ??= TableArt.femaleHead;
+  const set = (path: string, frame: SpriteFrame | null) => {
+    const sprite = root.getChildByPath(path)?.getComponent(Sprite);
+    if (sprite && !sprite.spriteFrame && frame) sprite.spriteFrame = frame;
+  };
+  set("Background", TableArt.felt);
+  set("Desktop/CutDealGroup/CardPile/PileA", TableArt.back);
+  set("Desktop/CutDealGroup/CardPile/PileB", TableArt.back);
+  DEAL_TARGETS.forEach((_, i) => {
+    set("Desktop/CardBacks/B" + i, TableArt.back);
+  });
+  suitNames.forEach((n, i) => {
+    set("DesktopUI/SuitPanel/" + n, TableArt.suitButtonsGrey[i + 1] ?? null);
+  });
+  layout.refreshFaces();
+}
+
+/** Builds the table screen: its tree, the room and its parts, every binding, then the extensions' parts. */
+export function buildRoom(): Node {
   const root = buildTree();
   for (const ext of ROOM_EXTENSIONS) ext.build?.(root);
 
@@ -662,6 +679,10 @@ export function buildRoom(): Node {
   bindButton(root, room, "Desktop/CutDealGroup/BtnCut", "onCutClick");
   suitNames.forEach((n, i) => {
     bindButton(root, room, "DesktopUI/SuitPanel/" + n, "onSuitButtonClick", String(i + 1));
+  });
+  fillArt(root, layout);
+  void TableArt.load().then(() => {
+    if (root.isValid) fillArt(root, layout);
   });
   return root;
 }

@@ -1,0 +1,32 @@
+import { defineBundle } from "../../engine";
+import { setRoomServicesFactory } from "../RoomServices";
+import { liveRoomServices } from "../RoomServicesLive";
+import { TableArt } from "../TableArt";
+import {
+  CardColumnTemplate,
+  CardPlayedOutTemplate,
+  CardSlotTemplate,
+  PlayerBoyTemplate,
+  PlayerGirlTemplate,
+  SignPassTemplate,
+  SignResistTemplate,
+} from "../templates/Cards";
+import { RoomTemplate } from "../templates/Room";
+
+// The table's pictures are drawn in code; start turning them into frames as soon as the table's
+// bundle is loaded (the GuanDan preload), well before a table is opened.
+void TableArt.load();
+setRoomServicesFactory(liveRoomServices);
+
+export default defineBundle({
+  templates: {
+    Room: RoomTemplate,
+    CardColumn: CardColumnTemplate,
+    CardSlot: CardSlotTemplate,
+    CardPlayedOut: CardPlayedOutTemplate,
+    SignPass: SignPassTemplate,
+    SignResist: SignResistTemplate,
+    PlayerBoy: PlayerBoyTemplate,
+    PlayerGirl: PlayerGirlTemplate,
+  },
+});
