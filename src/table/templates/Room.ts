@@ -1,4 +1,19 @@
-import { Button, build, Color, comp, Graphics, Label, type Node, Prefab, Sprite, type SpriteFrame } from "../../engine";
+import {
+  Animation,
+  AnimationClip,
+  AnimationController,
+  Button,
+  build,
+  Color,
+  comp,
+  Graphics,
+  Label,
+  type Node,
+  Prefab,
+  Sprite,
+  type SpriteFrame,
+  Widget,
+} from "../../engine";
 import { CARD_H, CARD_W } from "../CardArt";
 import { CardLayout } from "../CardLayout";
 import { GuanDanPlayer } from "../GuanDanPlayer";
@@ -9,7 +24,7 @@ import { ROOM_EXTENSIONS } from "../roomExtensions";
 import { SeatPanel } from "../SeatPanel";
 import { TableArt } from "../TableArt";
 import { CardColumnTemplate, CardSlotTemplate } from "./Cards";
-import { badge, box, button, need, picture, type Spec, text } from "./ui";
+import { badge, box, button, layer, need, picture, pin, type Spec, text } from "./ui";
 
 const GOLD = new Color(246, 204, 96);
 const PANEL = new Color(0, 0, 0, 120);
@@ -198,10 +213,40 @@ function marks(prefix: string, caption: string, fill: Color): Spec[] {
 
 /** The plain dealing animation: four backs that fly from the centre to the seats, over and over. */
 function dealAnimation(): Spec {
+  const track = (i: number, property: string, keys: [number, number][]) => ({ path: "B" + i, property, keys });
   return {
     name: "CardBacks",
     active: false,
     children: DEAL_TARGETS.map((_, i) => picture("B" + i, TableArt.back, CARD_W * 0.8, CARD_H * 0.8)),
+    components: [
+      comp(Animation, {}, (anim) => {
+        anim.clips = [
+          new AnimationClip({
+            name: "deal",
+            duration: 0.4,
+            wrapMode: "loop",
+            tracks: DEAL_TARGETS.flatMap(([x, y], i) => [
+              track(i, "x", [
+                [0, 0],
+                [0.4, x],
+              ]),
+              track(i, "y", [
+                [0, 0],
+                [0.4, y],
+              ]),
+              track(i, "opacity", [
+                [0, 255],
+                [0.3, 255],
+                [0.4, 0],
+              ]),
+            ]),
+          }),
+        ];
+      }),
+      comp(AnimationController, {}, (ctrl) => {
+        ctrl.states = [{ param: "DealCard", clip: "deal" }];
+      }),
+    ],
   };
 }
 
@@ -303,209 +348,251 @@ function gradeBoard(): Spec {
 const suitNames = ["BtnDiamond", "BtnClub", "BtnHeart", "BtnSpade"];
 
 function buildTree(): Node {
+  const L = { left: true };
+  const R = { right: true };
+  const T = { top: true };
+  const B = { bottom: true };
+  const seatStage = layer(
+    "Seat",
+    [
+      box(
+        "Table",
+        560,
+        300,
+        { fill: new Color(12, 70, 40, 200), stroke: new Color(230, 200, 120, 160), lineWidth: 5, radius: 150 },
+        { children: [text("Title", "选择座位", { y: 40, size: 34, bold: true, color: new Color(255, 236, 180) })] },
+      ),
+      text("LabelLevel", "", { y: -10, size: 24, color: GOLD }),
+      text("SpectatorFlag", "旁观中，点击空座位入座", {
+        y: -60,
+        size: 22,
+        active: false,
+        color: new Color(255, 255, 255, 220),
+      }),
+      ...[0, 1, 2, 3].map(seatPanel),
+    ],
+    false,
+  );
+  const desktop = layer(
+    "Desktop",
+    [
+      { name: "CardPlayedOut", children: ZONES.map((z) => ({ name: z.name, x: z.x, y: z.y, scale: 1.5 })) },
+      pin(
+        {
+          name: "CardLayout",
+          y: -220,
+          size: [1060, 280],
+          components: [comp(Button, { transition: "none" })],
+          children: [{ name: "CardZone", y: -48 }],
+        },
+        B,
+      ),
+      cutDealGroup(),
+      dealAnimation(),
+    ],
+    false,
+  );
+  const players = [0, 1, 2, 3].map((c) =>
+    pin(playerPanel(c), c === 0 ? { ...L, ...B } : c === 1 ? R : c === 2 ? T : L),
+  );
+  const desktopUI = layer(
+    "DesktopUI",
+    [
+      pin(gradeBoard(), { ...L, ...T }),
+      pin(
+        text("BaseScoreCaption", "底分", {
+          x: -600,
+          y: 222,
+          size: 18,
+          color: new Color(255, 240, 200),
+          align: "left",
+          anchor: [0, 0.5],
+        }),
+        { ...L, ...T },
+      ),
+      pin(text("BaseScore", "", { x: -560, y: 222, size: 20, color: GOLD, align: "left", anchor: [0, 0.5] }), {
+        ...L,
+        ...T,
+      }),
+      pin(
+        box(
+          "BottomBar",
+          170,
+          120,
+          { fill: new Color(40, 26, 12, 170), stroke: PANEL_EDGE, radius: 14 },
+          {
+            x: PLAYER_POS[0]![0],
+            y: -300,
+          },
+        ),
+        { ...L, ...B },
+      ),
+      ...players,
+      ...marks("TouYou", "头游", new Color(220, 60, 40, 240)),
+      ...marks("ErYou", "二游", new Color(230, 130, 30, 240)),
+      ...marks("SanYou", "三游", new Color(60, 130, 200, 240)),
+      ...marks("MoYou", "末游", new Color(100, 100, 110, 240)),
+      clock(),
+      box(
+        "GradePointGroup",
+        360,
+        90,
+        { fill: new Color(140, 20, 20, 230), stroke: GOLD, lineWidth: 4, radius: 45 },
+        {
+          y: 60,
+          active: false,
+          children: [text("GradePointText", "", { size: 40, bold: true, color: new Color(255, 236, 170) })],
+        },
+      ),
+      pin(
+        {
+          name: "HandButtons",
+          x: -585,
+          y: -110,
+          size: [100, 190],
+          children: [
+            button("BtnSort", "理牌", { y: 64, w: 100, h: 52, size: 24, look: "blue" }),
+            button("BtnColumn", "成列", { y: 0, w: 100, h: 52, size: 24, look: "blue" }),
+            button("BtnUndo", "撤销", { y: -64, w: 100, h: 52, size: 24, look: "grey" }),
+          ],
+        },
+        { ...L, ...B },
+      ),
+      pin(
+        {
+          name: "SuitPanel",
+          x: 595,
+          y: -180,
+          size: [70, 280],
+          children: suitNames.map((name, i) => ({
+            name,
+            y: 105 - i * 70,
+            size: [64, 64] as [number, number],
+            components: [
+              comp(Sprite, { sizeMode: "custom", spriteFrame: TableArt.suitButtonsGrey[i + 1] }),
+              comp(Button),
+            ],
+          })),
+        },
+        { ...R, ...B },
+      ),
+      {
+        name: "ReadyGroup",
+        y: -90,
+        active: false,
+        children: [
+          button("BtnReady", "准 备", { x: -110, look: "green", active: false }),
+          button("BtnChangeSeat", "换 座", { x: 110, look: "blue" }),
+        ],
+      },
+      pin(
+        {
+          name: "ActionArea",
+          y: -360,
+          size: [1280, 10],
+          anchor: [0.5, 0],
+          children: [
+            {
+              name: "PassGroup",
+              x: -200,
+              y: 90,
+              active: false,
+              children: [button("BtnPass", "不 出", { look: "blue" })],
+            },
+            {
+              name: "PlayGroup",
+              x: 110,
+              y: 90,
+              active: false,
+              children: [
+                button("BtnHint", "提 示", { x: -90, look: "green", w: 150 }),
+                button("BtnPlay", "出 牌", { x: 90, look: "gold", w: 150 }),
+              ],
+            },
+            button("BtnPresent", "进 贡", { y: 90, look: "red", active: false }),
+            button("BtnRefund", "还 贡", { y: 90, look: "red", active: false }),
+            box(
+              "RefundTribute",
+              420,
+              120,
+              { fill: new Color(0, 0, 0, 170), stroke: PANEL_EDGE, radius: 14 },
+              {
+                y: 420,
+                active: false,
+                children: [
+                  picture("PresentCard", null, CARD_W * 0.7, CARD_H * 0.7, { x: -160 }),
+                  text("TextRefundTip", "", { x: 40, size: 20, width: 300, height: 100 }),
+                ],
+              },
+            ),
+          ],
+        },
+        B,
+      ),
+      pin(
+        box(
+          "AutoGroup",
+          1280,
+          200,
+          { fill: new Color(0, 0, 0, 140), radius: 0 },
+          {
+            y: -260,
+            active: false,
+            children: [
+              text("AutoTip", "托管中，系统将自动为你出牌", { y: 40, size: 26, color: new Color(255, 240, 200) }),
+              button("AutoBtnGroup", "取消托管", { y: -30, look: "gold", w: 180 }),
+            ],
+          },
+        ),
+        B,
+      ),
+    ],
+    false,
+  );
+  const roomUI = layer("RoomUI", [
+    pin(
+      text("LabelRoomNo", "", {
+        x: -600,
+        y: 335,
+        size: 20,
+        color: new Color(255, 240, 200),
+        align: "left",
+        anchor: [0, 0.5],
+      }),
+      { ...L, ...T },
+    ),
+    button("BtnStartGame", "开始游戏", { y: -150, look: "gold", w: 200, active: false }),
+    box(
+      "WaitJoinTip",
+      300,
+      56,
+      { fill: new Color(0, 0, 0, 140), radius: 28 },
+      {
+        y: 0,
+        active: false,
+        children: [text("WaitJoinTipLabel", "正在匹配玩家.", { size: 24, color: new Color(255, 240, 200) })],
+      },
+    ),
+    pin(button("BtnChat", "聊天", { x: 595, y: 230, w: 90, h: 52, size: 22, look: "blue", active: false }), R),
+  ]);
   return build({
     name: "Room",
     size: [1280, 720],
+    components: [comp(Widget, {}, (w) => w.alignAll(0))],
     children: [
       {
+        // the felt stretches over every screen shape
         name: "Background",
         size: [1280, 720],
-        components: [comp(Sprite, { sizeMode: "custom", spriteFrame: TableArt.felt })],
-      },
-      {
-        name: "Seat",
-        size: [1280, 720],
-        active: false,
-        children: [
-          box(
-            "Table",
-            560,
-            300,
-            { fill: new Color(12, 70, 40, 200), stroke: new Color(230, 200, 120, 160), lineWidth: 5, radius: 150 },
-            {
-              children: [text("Title", "选择座位", { y: 40, size: 34, bold: true, color: new Color(255, 236, 180) })],
-            },
-          ),
-          text("LabelLevel", "", { y: -10, size: 24, color: GOLD }),
-          text("SpectatorFlag", "旁观中，点击空座位入座", {
-            y: -60,
-            size: 22,
-            active: false,
-            color: new Color(255, 255, 255, 220),
-          }),
-          ...[0, 1, 2, 3].map(seatPanel),
+        components: [
+          comp(Sprite, { sizeMode: "custom", spriteFrame: TableArt.felt }),
+          comp(Widget, {}, (w) => w.alignAll(0)),
         ],
       },
-      {
-        name: "Desktop",
-        size: [1280, 720],
-        active: false,
-        children: [
-          {
-            name: "CardPlayedOut",
-            children: ZONES.map((z) => ({ name: z.name, x: z.x, y: z.y, scale: 1.5 })),
-          },
-          {
-            name: "CardLayout",
-            y: -220,
-            size: [1060, 280],
-            components: [comp(Button, { transition: "none" })],
-            children: [{ name: "CardZone", y: -48 }],
-          },
-          cutDealGroup(),
-          dealAnimation(),
-        ],
-      },
-      {
-        name: "DesktopUI",
-        size: [1280, 720],
-        active: false,
-        children: [
-          gradeBoard(),
-          text("BaseScoreCaption", "底分", {
-            x: -600,
-            y: 222,
-            size: 18,
-            color: new Color(255, 240, 200),
-            align: "left",
-            anchor: [0, 0.5],
-          }),
-          text("BaseScore", "", { x: -560, y: 222, size: 20, color: GOLD, align: "left", anchor: [0, 0.5] }),
-          box("BottomBar", 360, 64, { fill: new Color(0, 0, 0, 150), radius: 12 }, { x: -470, y: -328 }),
-          ...[0, 1, 2, 3].map(playerPanel),
-          ...marks("TouYou", "头游", new Color(220, 60, 40, 240)),
-          ...marks("ErYou", "二游", new Color(230, 130, 30, 240)),
-          ...marks("SanYou", "三游", new Color(60, 130, 200, 240)),
-          ...marks("MoYou", "末游", new Color(100, 100, 110, 240)),
-          clock(),
-          box(
-            "GradePointGroup",
-            360,
-            90,
-            { fill: new Color(140, 20, 20, 230), stroke: GOLD, lineWidth: 4, radius: 45 },
-            {
-              y: 60,
-              active: false,
-              children: [text("GradePointText", "", { size: 40, bold: true, color: new Color(255, 236, 170) })],
-            },
-          ),
-          {
-            name: "HandButtons",
-            x: -585,
-            y: -110,
-            children: [
-              button("BtnSort", "理牌", { y: 64, w: 100, h: 52, size: 24, look: "blue" }),
-              button("BtnColumn", "成列", { y: 0, w: 100, h: 52, size: 24, look: "blue" }),
-              button("BtnUndo", "撤销", { y: -64, w: 100, h: 52, size: 24, look: "grey" }),
-            ],
-          },
-          {
-            name: "SuitPanel",
-            x: 595,
-            y: -180,
-            children: suitNames.map((name, i) => ({
-              name,
-              y: 105 - i * 70,
-              size: [64, 64],
-              components: [
-                comp(Sprite, { sizeMode: "custom", spriteFrame: TableArt.suitButtonsGrey[i + 1] }),
-                comp(Button),
-              ],
-            })),
-          },
-          {
-            name: "ReadyGroup",
-            y: -90,
-            active: false,
-            children: [
-              button("BtnReady", "准 备", { x: -110, look: "green", active: false }),
-              button("BtnChangeSeat", "换 座", { x: 110, look: "blue" }),
-            ],
-          },
-          {
-            name: "ActionArea",
-            y: -360,
-            size: [1280, 10],
-            anchor: [0.5, 0],
-            children: [
-              {
-                name: "PassGroup",
-                x: -200,
-                y: 90,
-                active: false,
-                children: [button("BtnPass", "不 出", { look: "blue" })],
-              },
-              {
-                name: "PlayGroup",
-                x: 110,
-                y: 90,
-                active: false,
-                children: [
-                  button("BtnHint", "提 示", { x: -90, look: "green", w: 150 }),
-                  button("BtnPlay", "出 牌", { x: 90, look: "gold", w: 150 }),
-                ],
-              },
-              button("BtnPresent", "进 贡", { y: 90, look: "red", active: false }),
-              button("BtnRefund", "还 贡", { y: 90, look: "red", active: false }),
-              box(
-                "RefundTribute",
-                420,
-                120,
-                { fill: new Color(0, 0, 0, 170), stroke: PANEL_EDGE, radius: 14 },
-                {
-                  y: 420,
-                  active: false,
-                  children: [
-                    picture("PresentCard", null, CARD_W * 0.7, CARD_H * 0.7, { x: -160 }),
-                    text("TextRefundTip", "", { x: 40, size: 20, width: 300, height: 100 }),
-                  ],
-                },
-              ),
-            ],
-          },
-          box(
-            "AutoGroup",
-            1280,
-            200,
-            { fill: new Color(0, 0, 0, 140), radius: 0 },
-            {
-              y: -260,
-              active: false,
-              children: [
-                text("AutoTip", "托管中，系统将自动为你出牌", { y: 40, size: 26, color: new Color(255, 240, 200) }),
-                button("AutoBtnGroup", "取消托管", { y: -30, look: "gold", w: 180 }),
-              ],
-            },
-          ),
-        ],
-      },
-      {
-        name: "RoomUI",
-        size: [1280, 720],
-        children: [
-          text("LabelRoomNo", "", {
-            x: -600,
-            y: 335,
-            size: 20,
-            color: new Color(255, 240, 200),
-            align: "left",
-            anchor: [0, 0.5],
-          }),
-          button("BtnStartGame", "开始游戏", { y: -150, look: "gold", w: 200, active: false }),
-          box(
-            "WaitJoinTip",
-            300,
-            56,
-            { fill: new Color(0, 0, 0, 140), radius: 28 },
-            {
-              y: 0,
-              active: false,
-              children: [text("WaitJoinTipLabel", "正在匹配玩家.", { size: 24, color: new Color(255, 240, 200) })],
-            },
-          ),
-          button("BtnChat", "聊天", { x: 595, y: 230, w: 90, h: 52, size: 22, look: "blue", active: false }),
-        ],
-      },
+      seatStage,
+      desktop,
+      desktopUI,
+      roomUI,
     ],
   });
 }

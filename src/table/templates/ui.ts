@@ -1,4 +1,15 @@
-import { Button, type build, Color, comp, Graphics, Label, type Node, Sprite, type SpriteFrame } from "../../engine";
+import {
+  Button,
+  Color,
+  comp,
+  Graphics,
+  Label,
+  type Node,
+  type NodeSpec,
+  Sprite,
+  type SpriteFrame,
+  Widget,
+} from "../../engine";
 
 /*
  * Small drawing helpers for the table's templates: rounded panels, badges, captions and buttons, all
@@ -7,33 +18,13 @@ import { Button, type build, Color, comp, Graphics, Label, type Node, Sprite, ty
 
 export const TABLE_FONT = `"WenQuanYi Micro Hei", "PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif`;
 
-export type Spec = Parameters<typeof build>[0];
+export type Spec = NodeSpec;
 
 export interface BoxStyle {
   fill: Color;
   stroke?: Color;
   lineWidth?: number;
   radius?: number;
-}
-
-/** Draws a rounded box covering the node's own box (anchor taken into account). */
-export function drawBox(node: Node, style: BoxStyle): Graphics {
-  const g = node.getComponent(Graphics) ?? node.addComponent(Graphics);
-  const w = node.width;
-  const h = node.height;
-  const x = -node.anchorX * w;
-  const y = -node.anchorY * h;
-  g.clear();
-  g.fillColor = style.fill;
-  g.roundRect(x, y, w, h, style.radius ?? 8);
-  g.fill();
-  if (style.stroke) {
-    g.strokeColor = style.stroke;
-    g.lineWidth = style.lineWidth ?? 2;
-    g.roundRect(x, y, w, h, style.radius ?? 8);
-    g.stroke();
-  }
-  return g;
 }
 
 export interface TextOpts {
@@ -192,4 +183,63 @@ export function need(root: Node, path: string): Node {
   const node = root.getChildByPath(path) ?? root.findDeep(path);
   if (!node) throw new Error("Room template: missing node " + path);
   return node;
+}
+
+export interface PinSides {
+  left?: boolean;
+  right?: boolean;
+  top?: boolean;
+  bottom?: boolean;
+}
+
+/**
+ * Keeps a node at its distance from the chosen edges of a 1280 × 720 parent when the parent grows
+ * to a wider or taller screen (side panels stay at the sides, the hand stays at the bottom).
+ */
+export function pin(spec: Spec, sides: PinSides): Spec {
+  const [w, h] = spec.size ?? [0, 0];
+  const [ax, ay] = spec.anchor ?? [0.5, 0.5];
+  const x = spec.x ?? 0;
+  const y = spec.y ?? 0;
+  const margins = {
+    left: x - ax * w + 640,
+    right: 640 - (x + (1 - ax) * w),
+    bottom: y - ay * h + 360,
+    top: 360 - (y + (1 - ay) * h),
+  };
+  return {
+    ...spec,
+    components: [
+      ...(spec.components ?? []),
+      comp(Widget, {}, (wd) => {
+        if (sides.left) {
+          wd.isAlignLeft = true;
+          wd.left = margins.left;
+        }
+        if (sides.right) {
+          wd.isAlignRight = true;
+          wd.right = margins.right;
+        }
+        if (sides.top) {
+          wd.isAlignTop = true;
+          wd.top = margins.top;
+        }
+        if (sides.bottom) {
+          wd.isAlignBottom = true;
+          wd.bottom = margins.bottom;
+        }
+      }),
+    ],
+  };
+}
+
+/** A full-size layer that stretches with its parent. */
+export function layer(name: string, children: Spec[], active = true): Spec {
+  return {
+    name,
+    size: [1280, 720],
+    active,
+    components: [comp(Widget, {}, (w) => w.alignAll(0))],
+    children,
+  };
 }
