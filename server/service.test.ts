@@ -1,7 +1,9 @@
 import { generateKeyPairSync } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { get as httpGet } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AdvancedOptions, startServiceWith } from "./service";
 import { ApiClient, randomName, SocketClient } from "./testing/TestClients";
@@ -569,6 +571,43 @@ describe("robustness and the static client", () => {
     const pre = await fetch(new URL("/player/login", t.svc.url), { method: "OPTIONS" });
     expect(pre.status).toBe(204);
     expect(pre.headers.get("access-control-allow-headers")).toContain("PLAYER-AUTHORIZATION");
+  });
+
+  it("sends scripts gzip-compressed to clients that accept it, and plain to the others", async () => {
+    const script = "export const table = [" + Array.from({ length: 400 }, (_, i) => `"card-${i}"`).join(",") + "];\n";
+    writeFileSync(join(dir, "assets", "big.js"), script);
+    const raw = (encoding?: string) =>
+      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((ok, fail) => {
+        const req = httpGet(
+          new URL("/assets/big.js", t.svc.url),
+          { headers: encoding ? { "accept-encoding": encoding } : {} },
+          (res) => {
+            const parts: Buffer[] = [];
+            res.on("data", (b: Buffer) => parts.push(b));
+            res.on("end", () => ok({ headers: res.headers, body: Buffer.concat(parts) }));
+          },
+        );
+        req.on("error", fail);
+      });
+    for (const enc of ["gzip, deflate, br", "br;q=1.0, gzip;q=0.8", "GZIP;q=1.0"]) {
+      const zipped = await raw(enc);
+      expect(zipped.headers["content-encoding"]).toBe("gzip");
+      expect(zipped.headers.vary).toBe("Accept-Encoding");
+      expect(Number(zipped.headers["content-length"])).toBe(zipped.body.length);
+      expect(zipped.body.length).toBeLessThan(script.length / 3);
+      expect(gunzipSync(zipped.body).toString("utf8")).toBe(script);
+    }
+    for (const enc of [undefined, "identity", "gzip;q=0"]) {
+      const plain = await raw(enc);
+      expect(plain.headers["content-encoding"]).toBeUndefined();
+      expect(plain.body.toString("utf8")).toBe(script);
+    }
+    // a tiny file is not worth it
+    const small = await fetch(new URL("/assets/app.js", t.svc.url));
+    expect(small.headers.get("content-encoding")).toBeNull();
+    // a new version of the file is compressed afresh
+    writeFileSync(join(dir, "assets", "big.js"), script.replace("card-0", "card-zero"));
+    expect(gunzipSync((await raw("gzip")).body).toString("utf8")).toContain("card-zero");
   });
 
   it("tells connected clients before a graceful stop", async () => {

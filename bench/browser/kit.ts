@@ -52,6 +52,14 @@ export async function startBrowserBench(opts: { botDelayMs?: number } = {}): Pro
       contexts.push(context);
       const page = await context.newPage();
       page.on("pageerror", (e) => console.error("[page error]", e.message));
+      // A page served from a port other than 80/443 sends its API calls to port 18080 of its host;
+      // the service here listens on an ephemeral port, so those calls are pointed at it.
+      const target = new URL(service.url);
+      await page.route(/^http:\/\/127\.0\.0\.1:18080\//, (route) => {
+        const u = new URL(route.request().url());
+        u.host = target.host;
+        return route.continue({ url: u.toString() });
+      });
       return { context, page };
     },
     async close() {

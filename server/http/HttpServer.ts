@@ -1,6 +1,7 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readFile, type Stats, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
+import { gzip } from "node:zlib";
 import type { Account } from "../accounts/Accounts";
 import type { Session } from "../accounts/Sessions";
 import { Code } from "./ApiCodes";
@@ -35,6 +36,52 @@ const TYPES: Record<string, string> = {
   ".wasm": "application/wasm",
   ".map": "application/json",
 };
+
+/** Text files worth compressing; pictures, sounds and fonts are compressed already. */
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".webmanifest",
+  ".svg",
+  ".txt",
+  ".map",
+  ".wasm",
+]);
+const MIN_GZIP_SIZE = 1024;
+
+/**
+ * Gzip copies of the client's files, made once per file version and kept: the built client is a
+ * fixed, small set of files, and compressing its scripts cuts the first download to about a third.
+ */
+class GzipCache {
+  private readonly entries = new Map<string, { mtimeMs: number; size: number; data: Promise<Buffer> }>();
+
+  get(file: string, st: Stats): Promise<Buffer> {
+    const hit = this.entries.get(file);
+    if (hit && hit.mtimeMs === st.mtimeMs && hit.size === st.size) return hit.data;
+    const data = new Promise<Buffer>((ok, fail) =>
+      readFile(file, (err, raw) => (err ? fail(err) : gzip(raw, { level: 9 }, (e, out) => (e ? fail(e) : ok(out))))),
+    );
+    this.entries.set(file, { mtimeMs: st.mtimeMs, size: st.size, data });
+    data.catch(() => this.entries.delete(file));
+    return data;
+  }
+}
+
+/** Whether the Accept-Encoding header lists gzip with a weight above zero. */
+function acceptsGzip(req: IncomingMessage): boolean {
+  const v = req.headers["accept-encoding"];
+  if (typeof v !== "string") return false;
+  return v.split(",").some((item) => {
+    const [name, ...params] = item.split(";").map((x) => x.trim().toLowerCase());
+    if (name !== "gzip") return false;
+    const q = params.find((p) => p.startsWith("q="));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
 
 export interface HttpDeps {
   router: Router;
@@ -104,6 +151,7 @@ function parseJsonBody(raw: Buffer): JsonObject {
 
 export function createRequestHandler(deps: HttpDeps) {
   const root = resolve(deps.staticDir);
+  const gzipped = new GzipCache();
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     corsHeaders(res);
@@ -179,11 +227,24 @@ export function createRequestHandler(deps: HttpDeps) {
     }
     const st = statSync(file);
     const immutable = rel.startsWith("/assets/");
-    res.writeHead(200, {
-      "content-type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
-      "content-length": st.size,
+    const ext = extname(file).toLowerCase();
+    const headers: Record<string, string | number> = {
+      "content-type": TYPES[ext] ?? "application/octet-stream",
       "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
-    });
+    };
+    const compressible = COMPRESSIBLE.has(ext) && st.size >= MIN_GZIP_SIZE;
+    if (compressible) headers.vary = "Accept-Encoding";
+    if (compressible && acceptsGzip(req)) {
+      gzipped.get(file, st).then(
+        (body) => {
+          res.writeHead(200, { ...headers, "content-encoding": "gzip", "content-length": body.length });
+          res.end(req.method === "HEAD" ? undefined : body);
+        },
+        () => res.destroy(),
+      );
+      return;
+    }
+    res.writeHead(200, { ...headers, "content-length": st.size });
     if (req.method === "HEAD") {
       res.end();
       return;
