@@ -2,7 +2,6 @@ import { Application } from "pixi.js";
 import { setDefaultAudioBackendFactory } from "./audio/AudioBackend";
 import { HowlerBackend } from "./audio/HowlerBackend";
 import { Director } from "./core/Director";
-import { installInspector } from "./inspect/Inspector";
 import { appEvents } from "./platform/AppEvents";
 import { page } from "./platform/page";
 import { EditBox } from "./widgets/EditBox";
@@ -16,8 +15,6 @@ export interface BootOptions {
   maxResolution?: number;
   /** re-apply the design resolution on every resize (the shell may debounce it itself instead) */
   autoResize?: boolean;
-  /** put window.__inspect on the page (development and test builds) */
-  inspect?: boolean;
 }
 
 /**
@@ -109,7 +106,6 @@ export async function bootEngine(host: HTMLElement, opts: BootOptions = {}): Pro
     requestAnimationFrame(loop);
   };
   requestAnimationFrame(loop);
-  if (opts.inspect) installInspector(director);
   return director;
 }
 

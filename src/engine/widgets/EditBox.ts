@@ -372,6 +372,14 @@ class DomEditImpl implements EditImpl {
     this.el = el;
     this.sync();
     el.focus();
+    if (document.activeElement !== el) {
+      // Some mobile browsers only raise the keyboard from touchend/click handlers: try once more there.
+      const retry = () => {
+        if (this.el === el && document.activeElement !== el) el.focus();
+      };
+      document.addEventListener("touchend", retry, { once: true, capture: true });
+      document.addEventListener("click", retry, { once: true, capture: true });
+    }
     try {
       const n = el.value.length;
       el.setSelectionRange(n, n);
