@@ -101,7 +101,7 @@ function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void>
 }
 
 /** The local game service when it exists (it serves the build itself), else a static server. */
-async function startBackend(staticDir: string): Promise<{ url: string; close(): Promise<void> }> {
+export async function startBackend(staticDir: string): Promise<{ url: string; close(): Promise<void> }> {
   const servicePath = resolve(import.meta.dirname, "..", "server", "service.ts");
   if (existsSync(servicePath)) {
     const mod = (await import(pathToFileURL(servicePath).href)) as {

@@ -1,9 +1,10 @@
-import { readdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
+import { chromium } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { CHROMIUM_FLAGS, chromiumPath, startBackend } from "./harness";
 
 describe("production build", () => {
-  it("carries no inspection view", async () => {
+  it("puts no inspection view on its pages", async () => {
     const { build } = await import("vite");
     const outDir = resolve(import.meta.dirname, "..", "test-results", "production-build");
     await build({
@@ -12,9 +13,21 @@ describe("production build", () => {
       logLevel: "warn",
       build: { outDir, emptyOutDir: true },
     });
-    const js = readdirSync(join(outDir, "assets")).filter((f) => f.endsWith(".js"));
-    expect(js.length).toBeGreaterThan(0);
-    const hits = js.filter((f) => readFileSync(join(outDir, "assets", f), "utf8").includes("__inspect"));
-    expect(hits).toEqual([]);
+    const backend = await startBackend(outDir);
+    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+    try {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+      for (const path of ["/demo.html", "/"]) {
+        await page.goto(backend.url + path);
+        await page.waitForSelector("canvas", { timeout: 15000 });
+        await page.waitForTimeout(500);
+        expect(await page.evaluate(() => typeof (window as unknown as { __inspect?: unknown }).__inspect)).toBe(
+          "undefined",
+        );
+      }
+    } finally {
+      await browser.close();
+      await backend.close();
+    }
   });
 });

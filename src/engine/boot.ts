@@ -15,6 +15,11 @@ export interface BootOptions {
   maxResolution?: number;
   /** re-apply the design resolution on every resize (the shell may debounce it itself instead) */
   autoResize?: boolean;
+  /**
+   * Put window.__inspect on the page. Pass `import.meta.env.MODE !== "production"`: production pages
+   * never get it (its code is a separate chunk that is then never loaded).
+   */
+  inspect?: boolean;
 }
 
 /**
@@ -106,6 +111,10 @@ export async function bootEngine(host: HTMLElement, opts: BootOptions = {}): Pro
     requestAnimationFrame(loop);
   };
   requestAnimationFrame(loop);
+  if (opts.inspect) {
+    const { installInspector } = await import("./inspect/Inspector");
+    installInspector(director);
+  }
   return director;
 }
 

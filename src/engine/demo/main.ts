@@ -1,12 +1,10 @@
 // Engine demo page (demo.html): every widget on one screen, for eyes and for the browser test.
 import { bootEngine } from "../boot";
-import { installInspector } from "../inspect/Inspector";
 import { mountDemo } from "./DemoScene";
 
 export async function startDemo(host: HTMLElement): Promise<void> {
-  const director = await bootEngine(host);
-  // Browser tests find nodes through this; a production build leaves it out entirely.
-  if (import.meta.env.MODE !== "production") installInspector(director);
+  // Browser tests find nodes through the inspection view; production pages never get one.
+  const director = await bootEngine(host, { inspect: import.meta.env.MODE !== "production" });
   mountDemo(director.canvas);
 }
 
