@@ -74,15 +74,15 @@ function compose(melody: string, beat: number, padChords: string[][], withDrum: 
     if (withDrum && i % 4 === 2) drum(buf, i * beat, 0.18, i + 3);
   });
   const chordLen = length / padChords.length;
-  padChords.forEach((c, i) =>
+  padChords.forEach((c, i) => {
     pad(
       buf,
       i * chordLen,
       c.map((n) => NOTE[n]! / 2),
       chordLen,
       0.12,
-    ),
-  );
+    );
+  });
   // fold the tail into the start so the loop joins without a click
   const tail = buf.subarray(S(length));
   for (let i = 0; i < tail.length; i++) buf[i]! += tail[i]!;
@@ -95,7 +95,9 @@ function compose(melody: string, beat: number, padChords: string[][], withDrum: 
 
 function wav(samples: Float32Array): Buffer {
   const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((v, i) => data.writeInt16LE(Math.max(-32767, Math.min(32767, Math.round(v * 32767))), i * 2));
+  samples.forEach((v, i) => {
+    data.writeInt16LE(Math.max(-32767, Math.min(32767, Math.round(v * 32767))), i * 2);
+  });
   const h = Buffer.alloc(44);
   h.write("RIFF", 0);
   h.writeUInt32LE(36 + data.length, 4);
