@@ -51,8 +51,11 @@ export class EnterRetry {
 
   tryRetry(reason: string): boolean {
     if (!this.active) return false;
-    if (!isRetryableReason(reason)) return false;
-    if (this.count >= ENTER_RETRY_MAX) return false;
+    if (!isRetryableReason(reason) || this.count >= ENTER_RETRY_MAX) {
+      // this failure reaches the player; the district attempt is over
+      this.active = false;
+      return false;
+    }
     this.count += 1;
     const id = this.districtId;
     this.warn("[GuanDanHall] 进房失败自动重试 " + this.count + "/" + ENTER_RETRY_MAX + "，原因: " + reason);

@@ -1,0 +1,306 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type ScreenShell, ShellLink } from "../account/ShellLink";
+import { FakeService } from "../account/testing/LoginTestRig";
+import { Component, Label, Node, Prefab } from "../engine";
+import { createTestKit, type TestKit } from "../engine/testing";
+import { type NetTestContext, setupNetTest } from "../net/NetTestKit";
+import { ResourceLoader } from "../shell/ResourceLoader";
+import { Hall } from "./Hall";
+import { buildHall } from "./templates/HallTemplate";
+
+class FakeShell implements ScreenShell {
+  readonly calls: unknown[][] = [];
+  onLoginSucceed() {}
+  playBackgroundMusic() {}
+  setMusicVolume() {}
+  startEnterTiming() {
+    this.calls.push(["startEnterTiming"]);
+  }
+  logEnterPhase(l: string) {
+    this.calls.push(["logEnterPhase", l]);
+  }
+  loadGame(n: string) {
+    this.calls.push(["loadGame", n]);
+  }
+  initGameRoom() {
+    this.calls.push(["initGameRoom"]);
+  }
+  backToHall() {}
+}
+
+class FakeAgency extends Component {
+  host: unknown = null;
+}
+
+function dialogPrefab(name: string, withHost = false): Prefab {
+  return new Prefab(name, () => {
+    const n = new Node(name);
+    n.setContentSize(600, 400);
+    if (withHost) n.addComponent(FakeAgency);
+    return n;
+  });
+}
+
+const PLAYER = {
+  code: "00000000",
+  playerId: 20002,
+  secret: "k",
+  nickname: "阿强",
+  gold: 12.5,
+  deposit: 100,
+  diamond: 30,
+  isAgency: false,
+};
+
+describe("Hall", () => {
+  let kit: TestKit;
+  let net: NetTestContext;
+  let svc: FakeService;
+  let shell: FakeShell;
+  let hall: Hall;
+  let unread: () => unknown;
+  let loads: string[];
+
+  beforeEach(() => {
+    net = setupNetTest();
+    net.gm.HttpHost = "http://127.0.0.1:18080";
+    svc = new FakeService();
+    unread = () => ({ status: 200, body: { code: "00000000", unreadCount: 2 } });
+    svc.route("/player/notice/mail/unread", () => unread() as never);
+    svc.route("/player/notice/marquee", () => ({
+      status: 200,
+      body: { code: "00000000", notices: [{ content: "欢迎来到掼蛋" }, { content: "" }, { content: "文明游戏" }] },
+    }));
+    svc.route("/player/capital/get", () => ({
+      status: 200,
+      body: { code: "00000000", gold: 99, deposit: 1, diamond: 3 },
+    }));
+    net.http.answer(svc.handle);
+    shell = new FakeShell();
+    ShellLink.setStandIn(shell);
+    loads = [];
+    ResourceLoader.reset();
+    ResourceLoader.Instance.setBundleOpener(async (bundle) => ({
+      loadAsset: async (path: string) => {
+        loads.push(bundle + "/" + path);
+        if (bundle === "Dialog" && path === "DlgAgency") return dialogPrefab("DlgAgency", true);
+        if (bundle === "Dialog" || bundle === "PersonalCenter") return dialogPrefab(path);
+        return null;
+      },
+    }));
+    net.gm.Token = "T";
+    net.gm.setPlayerInfo(PLAYER as never);
+    kit = createTestKit();
+  });
+
+  afterEach(() => {
+    kit.destroy();
+    ShellLink.setStandIn(null);
+    ResourceLoader.reset();
+    net.done();
+  });
+
+  async function settle(frames = 3): Promise<void> {
+    for (let i = 0; i < frames; i++) {
+      await net.flush();
+      await new Promise((r) => setTimeout(r, 0));
+      net.clock.advance(17);
+      kit.step();
+    }
+  }
+
+  /** Frames of 0.1 s for `seconds`, the session clock moving along. */
+  async function run(seconds: number): Promise<void> {
+    for (let t = 0; t < seconds - 1e-9; t += 0.1) {
+      net.clock.advance(100);
+      kit.step(1, 0.1);
+      await net.flush();
+    }
+    await settle();
+  }
+
+  async function mount(): Promise<void> {
+    hall = kit.mount(buildHall).getComponent(Hall)!;
+    await settle();
+  }
+
+  it("shows the player with gold in two decimals and whole diamonds; agent buttons follow the refresh", async () => {
+    await mount();
+    expect(kit.label("LblName")).toBe("阿强");
+    expect(kit.label("LblPlayerId")).toBe("20002");
+    expect(kit.label("LblGold")).toBe("12.50");
+    expect(kit.label("LblDiamond")).toBe("30");
+    expect(kit.find("BtnAgency").active).toBe(false);
+    expect(kit.find("BtnShare").active).toBe(false);
+    net.clock.advance(5);
+    net.gm.setPlayerInfo({ ...PLAYER, gold: 0, isAgency: true } as never);
+    kit.step();
+    expect(kit.label("LblGold")).toBe("0.00");
+    expect(kit.find("BtnAgency").active).toBe(true);
+    expect(kit.find("BtnShare").active).toBe(true);
+  });
+
+  it("shows the address-changed tip once per hall", async () => {
+    net.gm.setPlayerInfo({ ...PLAYER, originChanged: true } as never);
+    await mount();
+    net.clock.advance(5);
+    net.gm.updatePlayerInfoTime();
+    kit.step();
+    expect(net.hooks.named("showPromptTip").filter((c) => c[1] === "访问地址已更新，请重新添加到主屏幕")).toHaveLength(
+      1,
+    );
+  });
+
+  it("the mail dot follows the unread answers and keeps its state on a network failure", async () => {
+    await mount();
+    const dot = kit.find("MailRedDot");
+    expect(dot.active).toBe(true);
+    unread = () => Promise.reject(new Error("offline"));
+    await run(15.1);
+    expect(dot.active).toBe(true);
+    unread = () => ({ status: 200, body: { code: "00000000", unreadCount: 0 } });
+    await run(15.1);
+    expect(dot.active).toBe(false);
+    unread = () => ({ status: 200, body: { code: "00000000", unreadCount: 3 } });
+    await run(15.1);
+    expect(dot.active).toBe(true);
+    unread = () => ({ status: 200, body: { code: "00100001" } });
+    await run(15.1);
+    expect(dot.active).toBe(false);
+  });
+
+  it("joins the notices and scrolls them, coming back in from the right", async () => {
+    await mount();
+    const text = kit.find("MarqueeText");
+    expect(text.getComponent(Label)!.string).toBe("欢迎来到掼蛋    文明游戏");
+    expect(hall.marqueeState).toBe(1);
+    const w = text.width;
+    expect(w).toBeGreaterThan(0);
+    const x0 = text.x;
+    kit.step(10, 0.1);
+    expect(text.x).toBeCloseTo(x0 - 80, 3);
+    kit.advance((890 + w) / 80 + 0.2, 0.05);
+    expect(text.x).toBeGreaterThan(300);
+  });
+
+  it("polls balances every 10 s only without an always-on socket", async () => {
+    await mount();
+    await run(10.05);
+    expect(svc.count("/player/capital/get")).toBe(1);
+    expect(kit.label("LblGold")).toBe("99.00");
+    net.gm.setPlayerInfo({ ...PLAYER, wsAlwaysOn: true } as never);
+    await run(25);
+    expect(svc.count("/player/capital/get")).toBe(1);
+  });
+
+  it("hosts dialogs above one mask: a second replaces the first, the mask closes all but the agency dialog", async () => {
+    await mount();
+    kit.tap("BtnRank");
+    await settle();
+    const popups = kit.find("Hall/Popups");
+    const mask = kit.find("DlgMask");
+    const rank = kit.find("DlgRank");
+    expect(mask.active && rank.active).toBe(true);
+    expect(popups.children[0]).toBe(mask);
+    expect(popups.children.at(-1)).toBe(rank);
+    // the bar is under the mask now: a second hosted dialog comes from code (e.g. from inside a dialog)
+    hall.openHosted("replay");
+    await settle();
+    expect(rank.active).toBe(false);
+    expect(hall.currentDlg?.name).toBe("DlgReplay");
+    kit.tapAt({ x: 40, y: 40 });
+    expect(hall.currentDlg).toBeNull();
+    expect(mask.active).toBe(false);
+
+    net.gm.setPlayerInfo({ ...PLAYER, isAgency: true } as never);
+    kit.step();
+    kit.tap("BtnAgency");
+    await settle();
+    const agency = kit.find("DlgAgency");
+    expect(agency.getComponent(FakeAgency)!.host).toBe(hall);
+    kit.tapAt({ x: 40, y: 40 });
+    expect(agency.active).toBe(true);
+    // the dialog closing itself takes the mask with it
+    agency.active = false;
+    kit.step();
+    expect(mask.active).toBe(false);
+    expect(hall.currentDlg).toBeNull();
+    // kept dialogs are loaded once
+    kit.tap("BtnRank");
+    await settle();
+    expect(loads.filter((l) => l === "Dialog/DlgRank")).toHaveLength(1);
+  });
+
+  it("opens plain dialogs without the mask and the GuanDan card loads the game", async () => {
+    await mount();
+    kit.tap("HeadTexture");
+    await settle();
+    expect(kit.find("DlgPersonalCenter").active).toBe(true);
+    expect(kit.canvas.findDeep("DlgMask")?.active ?? false).toBe(false);
+    kit.find("DlgPersonalCenter").active = false;
+    kit.tap("CardGuanDan");
+    expect(shell.calls).toEqual([["startEnterTiming"], ["logEnterPhase", "点掼蛋"], ["loadGame", "GuanDan"]]);
+    kit.tap("CardTournament");
+    kit.tap("CardClub");
+    const t = net.hooks.named("showPromptTip").map((c) => c[1]);
+    expect(t).toEqual(expect.arrayContaining(["赛事功能开发中，敬请期待！", "好友房功能开发中，敬请期待！"]));
+  });
+
+  describe("friend rooms (through the hall's operations)", () => {
+    it("create panel: options, reset, and a created room with its number", async () => {
+      svc.route("/player/game/create", (b) => {
+        expect(JSON.parse(Buffer.from(b.base64, "base64").toString())).toEqual({ level: 1 });
+        expect(b.gameType).toBe(1030);
+        return {
+          status: 200,
+          body: { code: "00000000", wsAddress: "ws://127.0.0.1:1/ws/", venueId: "v1", number: "004512" },
+        };
+      });
+      await mount();
+      hall.friendPopup!.active = true;
+      hall.onCreateRoomClicked();
+      kit.step();
+      expect(kit.find("CreateRoom").active).toBe(true);
+      expect(kit.find("Group_JiPai").active).toBe(false);
+      kit.tap("Chip_Two");
+      expect(kit.find("Group_JiPai").active).toBe(true);
+      kit.tap("Txt_Boom4");
+      kit.tap("Chk_Voice");
+      expect(hall.options!.createOptions).toMatchObject({ play: "Chip_Two", boom: "Chk_Boom4", voice: true });
+      kit.tap("LabelReset");
+      expect(hall.options!.createOptions).toMatchObject({ play: "Chip_Classic", boom: "Chk_Boom", voice: false });
+      expect(kit.find("Group_JiPai").active).toBe(false);
+      kit.tap("Hall/Popups/CreateRoom/Panel/BtnCreate");
+      await settle();
+      expect(kit.find("CreateRoom").active).toBe(false);
+      const dlg = net.hooks.calls.find((c) => c[0] === "showWeleConfirm")!;
+      expect(dlg).toEqual(["showWeleConfirm", "创建成功，房间号：004512\n请将房号告知好友加入", "004512"]);
+      net.hooks.dialogs[0]!.onOk!();
+      expect(net.gm.EnterVenueState).not.toBe(0);
+    });
+
+    it("the pad sends six digits with leading zeros and needs a new sixth digit to send again", async () => {
+      svc.route("/player/game/enter/number", () => ({ status: 200, body: { code: "00100020", msg: "房间不存在" } }));
+      await mount();
+      hall.friendPopup!.active = true;
+      hall.onJoinRoomClicked();
+      kit.step();
+      for (const d of ["0", "0", "1", "2", "3", "4", "5"]) kit.tap("Btn" + d);
+      await settle();
+      expect(svc.calls.filter((c) => c.path === "/player/game/enter/number").map((c) => c.body.number)).toEqual([
+        "001234",
+      ]);
+      expect(net.hooks.texts()).toContain("加入房间失败: 房间不存在");
+      expect(hall.labelNums.map((l) => l.string).join("")).toBe("001234");
+      kit.tap("BtnDelete");
+      kit.tap("Btn9");
+      await settle();
+      expect(svc.count("/player/game/enter/number")).toBe(2);
+      kit.tap("BtnReinput");
+      kit.tap("BtnDelete");
+      expect(hall.pad!.count).toBe(0);
+      kit.tap("BtnClose2");
+      expect(hall.friendPopup!.active).toBe(false);
+    });
+  });
+});
