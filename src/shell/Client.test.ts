@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { build, Component, Director, type Node, Prefab } from "../engine";
+import { build, Component, Director, Label, type Node, Prefab } from "../engine";
 import { createTestKit } from "../engine/testing";
 import { GameManager } from "../net/GameManager";
 import { NetMsgManager } from "../net/NetMsgManager";
@@ -349,6 +349,40 @@ describe("Client resolution", () => {
     const line = net.log.texts().find((t) => t.startsWith("[Client] 窗口尺寸 " + w + "x" + h));
     expect(line).toContain((w / h).toFixed(3));
     expect(line).toContain(choice);
+  });
+});
+
+describe("Client tournament screens", () => {
+  it("without the tournament bundle: tip, then 赛事大厅加载失败 and the lobby again", async () => {
+    const none = { ...ALL };
+    delete none.TournamentHall;
+    mount(none);
+    client.enterTournamentHall();
+    expect(layer("HallLayer").active).toBe(false);
+    await settle(6);
+    const tips = layer("PromptLayer").children.map((n) => n.getChildByName("Message")?.getComponent(Label)?.string);
+    expect(tips).toEqual(["正在加载赛事大厅...", "赛事大厅加载失败"]);
+    expect(layer("HallLayer").active).toBe(true);
+    expect(layer("GameHallLayer").active).toBe(false);
+  });
+
+  it("opens the hall, then a detail set up with its id, once even when asked twice", async () => {
+    mount();
+    client.enterTournamentHall();
+    await settle(4);
+    expect(client.isTournamentBundleReady()).toBe(true);
+    expect(layer("GameHallLayer").getChildByName("TournamentHall")).not.toBeNull();
+    const setup = vi.fn();
+    (ScreenProbe.prototype as any).setup = setup;
+    client.enterTournamentDetail(42);
+    client.enterTournamentDetail(43);
+    await settle(4);
+    delete (ScreenProbe.prototype as any).setup;
+    expect(layer("GameHallLayer").children.map((n) => n.name)).toEqual(["TournamentDetail"]);
+    expect(setup.mock.calls).toEqual([[42]]);
+    client.backToTournamentHall();
+    await settle(4);
+    expect(layer("GameHallLayer").children.map((n) => n.name)).toEqual(["TournamentHall"]);
   });
 });
 
