@@ -75,16 +75,13 @@ export async function bootEngine(host: HTMLElement, opts: BootOptions = {}): Pro
     const s = view.getFrameSize();
     if (app.renderer.width !== s.width || app.renderer.height !== s.height) app.renderer.resize(s.width, s.height);
   });
-  readSafeInsets(view.safeInsets);
+  view.safeInsetsProvider = () => readSafeInsets({ left: 0, right: 0, top: 0, bottom: 0 });
   view.applyAdaptive();
   if (opts.autoResize !== false) {
     let pending = 0;
     page.onResize(() => {
       cancelAnimationFrame(pending);
-      pending = requestAnimationFrame(() => {
-        readSafeInsets(view.safeInsets);
-        view.applyAdaptive();
-      });
+      pending = requestAnimationFrame(() => view.applyAdaptive());
     });
   }
   wireInput(canvas, director);
@@ -174,8 +171,8 @@ function wireInput(canvas: HTMLCanvasElement, director: Director): void {
 }
 
 /** Notch insets from CSS env(); zero where the browser has none. */
-function readSafeInsets(out: { left: number; right: number; top: number; bottom: number }): void {
-  if (typeof document === "undefined" || !document.body) return;
+function readSafeInsets<T extends { left: number; right: number; top: number; bottom: number }>(out: T): T {
+  if (typeof document === "undefined" || !document.body) return out;
   const probe = document.createElement("div");
   probe.style.cssText =
     "position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)";
@@ -186,4 +183,5 @@ function readSafeInsets(out: { left: number; right: number; top: number; bottom:
   out.bottom = Number.parseFloat(cs.paddingBottom) || 0;
   out.left = Number.parseFloat(cs.paddingLeft) || 0;
   probe.remove();
+  return out;
 }

@@ -33,6 +33,8 @@ export class View {
   safeInsets = { left: 0, right: 0, top: 0, bottom: 0 };
   /** Page position of the canvas's top-left corner (CSS px); the browser boot provides it. */
   pageOffsetProvider: (() => { left: number; top: number }) | null = null;
+  /** Reads the device's safe-area insets again (browser boot: CSS env()); run by applyAdaptive. */
+  safeInsetsProvider: (() => { left: number; right: number; top: number; bottom: number }) | null = null;
   /** Where the current frame size comes from; the browser boot sets it to the canvas host. */
   frameSizeProvider: (() => { width: number; height: number }) | null = null;
 
@@ -86,6 +88,8 @@ export class View {
       this.frameW = s.width;
       this.frameH = s.height;
     }
+    const ins = this.safeInsetsProvider?.();
+    if (ins) this.safeInsets = ins;
     this.recompute();
     return this.fitResult;
   }
