@@ -1,6 +1,7 @@
 // The table menu in the upper left corner: its button, the four entries, the gradient that
 // darkens the left of the table and the transparent catcher that closes it.
 import { BlockInputEvents, build, comp, type Node, Sprite, SpriteFrame } from "../../engine";
+import { pin } from "./ui";
 import { box, button, rgb } from "./uiKit";
 
 const ENTRIES: Array<[string, string]> = [
@@ -46,20 +47,28 @@ export function buildRoomMenuNodes(): Node[] {
     components: [comp(BlockInputEvents)],
   });
   const menuBtn = build(
-    button("MenuBtn", "☰", 64, 64, { x: -372, y: 306, fill: rgb(40, 60, 50, 220), size: 32, radius: 14 }),
+    pin(button("MenuBtn", "☰", 64, 64, { x: -372, y: 306, fill: rgb(40, 60, 50, 220), size: 32, radius: 14 }), {
+      left: true,
+      top: true,
+    }),
   );
-  const leftMenu = build({
-    name: "LeftMenu",
-    x: -304,
-    y: 106,
-    size: [200, 320],
-    active: false,
-    children: [
-      box("Bg", 200, 320, rgb(24, 30, 40, 235), { radius: 16, stroke: rgb(230, 190, 120), line: 2 }),
-      ...ENTRIES.map(([name, text], i) =>
-        button(name, text, 168, 60, { y: 114 - i * 76, fill: rgb(62, 82, 104), size: 24, radius: 12 }),
-      ),
-    ],
-  });
+  const leftMenu = build(
+    pin(
+      {
+        name: "LeftMenu",
+        x: -304,
+        y: 106,
+        size: [200, 320],
+        active: false,
+        children: [
+          box("Bg", 200, 320, rgb(24, 30, 40, 235), { radius: 16, stroke: rgb(230, 190, 120), line: 2 }),
+          ...ENTRIES.map(([name, text], i) =>
+            button(name, text, 168, 60, { y: 114 - i * 76, fill: rgb(62, 82, 104), size: 24, radius: 12 }),
+          ),
+        ],
+      },
+      { left: true, top: true },
+    ),
+  );
   return [mask, closeArea, menuBtn, leftMenu];
 }
