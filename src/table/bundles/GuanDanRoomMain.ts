@@ -12,6 +12,7 @@ import {
   SignResistTemplate,
 } from "../templates/Cards";
 import { RoomTemplate } from "../templates/Room";
+import { TablePromptTipTemplate } from "../templates/TablePromptTip";
 
 // The table's pictures are drawn in code; start turning them into frames as soon as the table's
 // bundle is loaded (the GuanDan preload), well before a table is opened.
@@ -28,5 +29,6 @@ export default defineBundle({
     SignResist: SignResistTemplate,
     PlayerBoy: PlayerBoyTemplate,
     PlayerGirl: PlayerGirlTemplate,
+    PromptTip: TablePromptTipTemplate,
   },
 });

@@ -24,6 +24,7 @@ import { ROOM_EXTENSIONS } from "../roomExtensions";
 import { SeatPanel } from "../SeatPanel";
 import { TableArt } from "../TableArt";
 import { CardColumnTemplate, CardSlotTemplate } from "./Cards";
+import { TablePromptTipTemplate } from "./TablePromptTip";
 import { badge, box, button, layer, need, picture, pin, type Spec, text } from "./ui";
 
 const GOLD = new Color(246, 204, 96);
@@ -654,6 +655,7 @@ export function buildRoom(): Node {
 
   const room = root.addComponent(GuanDanRoom);
   room.layout = layout;
+  room.promptTipTemplate = TablePromptTipTemplate;
 
   room.players = [0, 1, 2, 3].map((c) => {
     const node = need(root, "DesktopUI/Player" + SEAT_NAMES[c]);
