@@ -4,7 +4,7 @@
 import { Log } from "../core/Log";
 import { Poker } from "../core/Poker";
 import { Component, instantiate, type Label, Node, Sprite, type SpriteFrame, Tween, tween } from "../engine";
-import type { CardInfo } from "./CardInfo";
+import { readCards } from "./CardInfo";
 import {
   backOffset,
   CUT_COUNT_STEP,
@@ -490,7 +490,7 @@ export class CutDealPhase extends Component {
     room.gameState = RoomGameState.Playing;
     this.showCardBacks(false);
     this.resetCutFlow(true);
-    const cards = Array.isArray(b.cards) ? (b.cards as CardInfo[]) : [];
+    const cards = readCards(b.cards);
     room.layout.setHandCards(cards, num(b.gradePoint), num(b.contributeId, -1));
     room.updateSuitButtons();
   }

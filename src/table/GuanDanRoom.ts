@@ -49,6 +49,10 @@ const num = (v: unknown, dflt = 0): number => {
   if (typeof v === "string" && v.trim() !== "" && Number.isFinite(Number(v))) return Number(v);
   return dflt;
 };
+/** A text the server sent for the player; anything else shows nothing rather than "[object Object]". */
+const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+const intIn = (v: unknown, lo: number, hi: number, dflt: number): number =>
+  typeof v === "number" && Number.isInteger(v) && v >= lo && v <= hi ? v : dflt;
 const isSeat = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= 3;
 
 /**
@@ -234,7 +238,9 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     r("MsgAvatarConnect", (b) => this.onAvatarConnect(b));
     r("MsgPlayerReadyResp", (b) => this.onPlayerReadyResp(b));
     r("MsgPlayerAuthorizeResp", (b) => this.onPlayerAuthorizeResp(b));
-    r("MsgTipText", (b) => this.tip(String(b.tip ?? ""), 3));
+    r("MsgTipText", (b) => {
+      if (textOf(b.tip)) this.tip(textOf(b.tip), 3);
+    });
     r("MsgGuanDanSitting", (b) => this.onSitting(b));
     r("MsgGuanDanOwnerSeat", (b) => this.onOwnerSeat(b));
     r("MsgJoinGameResp", (b) => this.onJoinGameResp(b));
@@ -243,7 +249,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     r("MsgVoiceServer", (b) => this.onVoiceServer(b));
     r("MsgLeaveVenueResp", (b) => this.onLeaveVenueResp(b));
     r("MsgGuanDanStartGameResp", (b) => {
-      if (num(b.result) !== 0) this.tip(String(b.errMsg ?? ""), 3);
+      if (num(b.result) !== 0) this.tip(textOf(b.errMsg), 3);
     });
     r("MsgPlayerDiamonds", () => {});
     r("MsgCapitalChange", (b) =>
@@ -343,7 +349,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     this.clearRoom();
 
     this.roomNumber = b.number == null ? "" : String(b.number);
-    this.level = num(b.level) as RoomLevel;
+    this.level = intIn(b.level, 0, 99, 0) as RoomLevel;
     const w = this.w;
     const base = this.isFriendRoom() ? "" : String(num(b.diZhu));
     w.baseScore.string = base;
@@ -351,7 +357,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     w.labelRoomNo.string = this.isFriendRoom() && this.roomNumber !== "" ? "房间号：" + this.roomNumber : "";
 
     this.ownerSeat = num(b.ownerSeat, -1);
-    this.gameState = num(b.gameState) as RoomGameState;
+    this.gameState = intIn(b.gameState, 0, 3, RoomGameState.Sitting) as RoomGameState;
     this.seat = isSeat(b.seat) ? b.seat : -1;
 
     const practice = this.level === RoomLevel.Practice;
@@ -415,8 +421,9 @@ export class GuanDanRoom extends Component implements ConnectionListener {
   }
 
   onSitting(b: MsgBody): void {
-    if (this.showResult) return;
-    this.gameState = num(b.gameState) as RoomGameState;
+    // a state we do not know changes nothing
+    if (this.showResult || intIn(b.gameState, 0, 3, -1) < 0) return;
+    this.gameState = b.gameState as RoomGameState;
     if (this.gameState === RoomGameState.Sitting || this.seat >= 0) {
       this.showLayers();
       this.resetPlayers();
@@ -449,7 +456,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
       this.confirm(FORCE_LEAVE_TEXT, () => {
         if (this.services.isConnected() && this.services.isVenueEntered()) this.requestLeave(true);
       });
-    } else this.tip(String(b.errMsg ?? ""), 3);
+    } else this.tip(textOf(b.errMsg), 3);
   }
 
   /** Ends the venue and goes back to a hall; sends nothing itself. */
@@ -743,7 +750,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
       this.seat = isSeat(b.seat) ? b.seat : this.seat;
       this.w.spectatorFlag.active = false;
       this.w.btnChat.active = true;
-    } else this.tip(String(b.errMsg ?? ""), 2);
+    } else this.tip(textOf(b.errMsg), 2);
   }
 
   onBecomeSpectatorResp(b: MsgBody): void {
@@ -752,7 +759,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
       this.w.spectatorFlag.active = true;
       this.w.btnStartGame.active = false;
       this.w.btnChat.active = false;
-    } else this.tip(String(b.errMsg ?? ""), 3);
+    } else this.tip(textOf(b.errMsg), 3);
   }
 
   onReadyClick(): void {

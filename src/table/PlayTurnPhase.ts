@@ -3,7 +3,7 @@
 // partner taking over the lead. The client never judges a play: it sends the selected ids and
 // shows the server's verdict.
 import { Component, type Node, Vec2 } from "../engine";
-import type { CardInfo } from "./CardInfo";
+import { readCards } from "./CardInfo";
 import { type CardPlayedOut, FLAG_PASS } from "./CardPlayedOut";
 import type { PhaseAudio, PhaseRoom } from "./PhaseRoom";
 import { RoomGameState } from "./RoomTypes";
@@ -21,7 +21,7 @@ export interface PlayTurnWidgets {
 export const NOTHING_SELECTED = "未选中任何牌";
 export const RELAYOUT_DELAY = 0.3;
 
-const seatOf = (v: unknown) => (typeof v === "number" && v >= 0 && v <= 3 ? v : -1);
+const seatOf = (v: unknown) => (typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= 3 ? v : -1);
 
 export class PlayTurnPhase extends Component {
   room: PhaseRoom | null = null;
@@ -124,7 +124,7 @@ export class PlayTurnPhase extends Component {
     if (seat < 0) return;
     const c = room.server2ClientSeat(seat);
     const pass = b.pass === true;
-    const cards = Array.isArray(b.cards) ? (b.cards as CardInfo[]) : [];
+    const cards = readCards(b.cards);
     if (pass) this.playedOut?.showFlag(c, FLAG_PASS);
     else this.playedOut?.playCards(c, cards);
     if (!pass && c === 0) room.layout.removeCards(cards.map((k) => k.id));

@@ -20,7 +20,7 @@ export interface ResistSigns {
 export const TRIBUTE_PICK_TIP = "请选择一张除逢人配外最大的牌作为进贡的牌";
 export const REFUND_PICK_TIP = "请选择一张小于或等于10的牌作为还贡牌";
 
-const seatOf = (v: unknown) => (typeof v === "number" && v >= 0 && v <= 3 ? v : -1);
+const seatOf = (v: unknown) => (typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= 3 ? v : -1);
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 
 export class TributePhase extends Component {
