@@ -54,6 +54,10 @@ describe("GuanDan table", () => {
     t.table.handle(42, "MsgGuanDanSync", { venueId: "gd-test" });
     t.clock.advance(10);
     expect(t.table.snapshot().seats.filter((s) => s?.bot)).toHaveLength(3);
+    const names = (
+      me.client.log.filter((m) => m.type === "MsgAddAvatar").flatMap((m) => m.body.avatars) as { nickname: string }[]
+    ).map((a) => a.nickname);
+    expect(new Set(names).size).toBe(4);
     t.table.handle(42, "MsgPlayerReady", {});
     t.pump([me]);
     const types = me.client.types();

@@ -374,10 +374,13 @@ export class GuanDanTable implements Venue {
 
   private makeBot(): Occupant {
     this.botSeq++;
-    const name = BOT_NAMES[(this.botSeq - 1 + this.rng.int(BOT_NAMES.length)) % BOT_NAMES.length]!;
+    // A name nobody at the table has, so that the seats can be told apart.
+    const taken = new Set(this.seats.map((o) => o?.nickname));
+    const free = BOT_NAMES.map((n) => `${n}(电脑)`).filter((n) => !taken.has(n));
+    const nickname = free[this.rng.int(free.length)] ?? `电脑${this.botSeq}`;
     return {
       playerId: -(1000 + this.botSeq),
-      nickname: `${name}(电脑)`,
+      nickname,
       sex: this.rng.int(2) + 1,
       headUrl: "",
       ip: "",
