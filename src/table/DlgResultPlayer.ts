@@ -22,6 +22,8 @@ export interface ResultRowRecord {
 
 const BADGES = ["BadgeZj", "BadgeXj", "BadgeDj", "BadgeSj"];
 const color = (c: Rgba) => new Color(c.r, c.g, c.b, c.a);
+/** The plain gold balance of a row outside gold mode, dark on the light row. */
+const PLAIN_GOLD = new Color(90, 50, 20, 255);
 
 export class DlgResultPlayer extends Component {
   headTexture: Sprite | null = null;
@@ -52,7 +54,7 @@ export class DlgResultPlayer extends Component {
     if (this.nickname) this.nickname.string = record.nickname ?? "";
     if (this.textGold) {
       this.textGold.string = (Number(record.gold) || 0).toFixed(2);
-      this.textGold.color = Color.WHITE;
+      this.textGold.color = PLAIN_GOLD;
     }
     if (this.textCommission) this.textCommission.string = "";
     this.show(this.textBombReward?.node, false);
