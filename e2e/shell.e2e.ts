@@ -110,10 +110,11 @@ describe("client shell in Chromium", () => {
         () => (window as unknown as { __closed: string[] }).__closed.push("cancel"),
         "TXa1b2c3d4e5",
       );
-      c.showPromptTip("操作成功");
+      // long enough to be seen on a busy machine; the 2 s default is timed in the component tests
+      c.showPromptTip("操作成功", 8);
     });
-    await waitForNode(page, "BtnCopy");
     await waitForNode(page, "PromptTip");
+    await waitForNode(page, "BtnCopy");
     await page.waitForTimeout(400);
     await screenshot(page, "shell-dialog-and-tip");
     await tapNode(page, "BtnCopy");
@@ -124,11 +125,11 @@ describe("client shell in Chromium", () => {
       () => !(window as unknown as { __inspect: { find(q: string): unknown } }).__inspect.find("ExitDialog"),
     );
     expect(await page.evaluate(() => (window as unknown as { __closed: string[] }).__closed)).toEqual(["ok"]);
-    // the tip fades out about 3.2 s after it appeared
+    // the tip slides away once its time is up
     await page.waitForFunction(
       () => !(window as unknown as { __inspect: { find(q: string): unknown } }).__inspect.find("PromptTip"),
       undefined,
-      { timeout: 6000 },
+      { timeout: 20000 },
     );
     await screenshot(page, "shell-dialog-closed");
   });
