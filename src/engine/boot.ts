@@ -13,6 +13,11 @@ export interface BootOptions {
   background?: number;
   /** cap on the device pixel ratio we render at (phones with 3× screens do not need 3× fill cost) */
   maxResolution?: number;
+  /**
+   * Multisampled edges (default off: at the device pixel ratio edges are fine without it, and it
+   * doubles the fill cost on software renderers and weak phone GPUs).
+   */
+  antialias?: boolean;
   /** re-apply the design resolution on every resize (the shell may debounce it itself instead) */
   autoResize?: boolean;
   /**
@@ -50,7 +55,7 @@ export async function bootEngine(host: HTMLElement, opts: BootOptions = {}): Pro
     height: first.height,
     resolution: Math.min(window.devicePixelRatio || 1, opts.maxResolution ?? 2),
     autoDensity: true,
-    antialias: true,
+    antialias: opts.antialias ?? false,
     backgroundColor: opts.background ?? 0x0b3d2e,
     autoStart: false,
     sharedTicker: false,

@@ -4,6 +4,7 @@ import { TweenManager } from "../tween/TweenManager";
 import type { Component } from "./Component";
 import { currentDirector, setCurrentDirector } from "./DirectorRef";
 import { Node } from "./Node";
+import { renderState } from "./RenderState";
 import { Scene } from "./Scene";
 import { Scheduler } from "./Scheduler";
 import { View } from "./View";
@@ -144,8 +145,19 @@ export class Director {
     q.length = 0;
   }
 
-  render(): void {
-    if (this.renderer && this.stage) this.renderer.render(this.stage);
+  /** Milliseconds between drawings of an unchanged scene (a safety net; 0 = draw every frame). */
+  idleRenderInterval = 1000;
+  private lastRender = Number.NEGATIVE_INFINITY;
+
+  /** Draw, unless nothing visible changed since the last drawing (then only now and then). */
+  render(force = false): void {
+    if (!this.renderer || !this.stage) return;
+    const now = this.totalTime * 1000;
+    if (!force && !renderState.dirty && this.idleRenderInterval > 0 && now - this.lastRender < this.idleRenderInterval)
+      return;
+    renderState.dirty = false;
+    this.lastRender = now;
+    this.renderer.render(this.stage);
   }
 
   onResize(cb: () => void): void {
@@ -241,6 +253,7 @@ export class Director {
     const frame = this.view.getFrameSize();
     this.scene.view.position.set(-f.originX * f.scale, frame.height + f.originY * f.scale);
     this.scene.view.scale.set(f.scale, f.scale);
+    renderState.dirty = true;
     const res = Math.min(4, Math.max(1, (this.renderer?.resolution ?? 1) * f.scale));
     if (Math.abs(res - this.textResolution) > 1e-3) {
       this.textResolution = res;

@@ -7,6 +7,7 @@ import { Vec2 } from "../math/Vec2";
 import type { Component } from "./Component";
 import { currentDirector } from "./DirectorRef";
 import { isTouchEventType, NodeEventType } from "./NodeEventType";
+import { renderState } from "./RenderState";
 import type { Scene } from "./Scene";
 
 type AnyCtor<T> = abstract new (...args: any[]) => T;
@@ -144,6 +145,7 @@ export class Node {
     this._children.splice(i, 0, child);
     child._parent = this;
     this.view.addChildAt(child.view, this._ownDisplays + i);
+    renderState.dirty = true;
     if (child._scene !== this._scene) child._setSceneRecursive(this._scene);
     this._scene?.director?._markTreeDirty();
     const nowActive = this._activeInHierarchy && child._active;
@@ -260,6 +262,7 @@ export class Node {
     if (this._active === v) return;
     this._active = v;
     this.view.visible = v;
+    renderState.dirty = true;
     const p = this._parent;
     if (p) {
       p._layout?._markDirty();
@@ -280,6 +283,7 @@ export class Node {
     if (this._x === v) return;
     this._x = v;
     this.view.position.x = v;
+    renderState.dirty = true;
   }
 
   get y(): number {
@@ -289,6 +293,7 @@ export class Node {
     if (this._y === v) return;
     this._y = v;
     this.view.position.y = -v;
+    renderState.dirty = true;
   }
 
   setPosition(x: number | { x: number; y: number }, y?: number): void {
@@ -316,6 +321,7 @@ export class Node {
     if (this._sx === v) return;
     this._sx = v;
     this.view.scale.x = v;
+    renderState.dirty = true;
     this._parent?._layout?._markDirty();
   }
 
@@ -326,6 +332,7 @@ export class Node {
     if (this._sy === v) return;
     this._sy = v;
     this.view.scale.y = v;
+    renderState.dirty = true;
     this._parent?._layout?._markDirty();
   }
 
@@ -350,6 +357,7 @@ export class Node {
     if (this._angle === v) return;
     this._angle = v;
     this.view.angle = -v;
+    renderState.dirty = true;
   }
 
   /** 0–255; multiplies down the subtree. */
@@ -361,6 +369,7 @@ export class Node {
     if (this._opacity === c) return;
     this._opacity = c;
     this.view.alpha = c / 255;
+    renderState.dirty = true;
   }
 
   /** The colour of the node's renderer (a copy); setting it colours that renderer. */
@@ -737,6 +746,7 @@ export class Node {
     const i = this._children.indexOf(child);
     if (i >= 0) this._children.splice(i, 1);
     if (child.view.parent === this.view) this.view.removeChild(child.view);
+    renderState.dirty = true;
     child._parent = null;
     this._scene?.director?._markTreeDirty();
   }
@@ -750,6 +760,7 @@ export class Node {
     this._children.splice(from, 1);
     this._children.splice(to, 0, child);
     this.view.setChildIndex(child.view, this._ownDisplays + to);
+    renderState.dirty = true;
     this._scene?.director?._markTreeDirty();
     this._layout?._markDirty();
     this.emit(NodeEventType.SIBLING_ORDER_CHANGED);
@@ -759,6 +770,7 @@ export class Node {
   _addOwnDisplay(obj: Container): void {
     this.view.addChildAt(obj, this._ownDisplays);
     this._ownDisplays++;
+    renderState.dirty = true;
   }
 
   /** @internal Replace a component-owned display object in place. */
@@ -767,6 +779,7 @@ export class Node {
       const i = this.view.getChildIndex(oldObj);
       this.view.removeChildAt(i);
       this.view.addChildAt(newObj, i);
+      renderState.dirty = true;
     } else this._addOwnDisplay(newObj);
   }
 
@@ -775,6 +788,7 @@ export class Node {
     if (obj.parent === this.view) {
       this.view.removeChild(obj);
       this._ownDisplays--;
+      renderState.dirty = true;
     }
   }
 

@@ -1,4 +1,5 @@
 import { type Container, Graphics as PixiGraphics } from "pixi.js";
+import { renderState } from "../core/RenderState";
 import { Color } from "../math/Color";
 import { UIRenderer } from "./UIRenderer";
 
@@ -12,6 +13,7 @@ export class Graphics extends UIRenderer {
   lineWidth = 1;
 
   private get g(): PixiGraphics {
+    renderState.dirty = true;
     return this.__display as PixiGraphics;
   }
 

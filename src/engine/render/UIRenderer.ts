@@ -2,6 +2,7 @@ import type { Container } from "pixi.js";
 import { Component } from "../core/Component";
 import type { Flushable } from "../core/Director";
 import { currentDirector } from "../core/DirectorRef";
+import { renderState } from "../core/RenderState";
 import { Color } from "../math/Color";
 
 /**
@@ -33,6 +34,7 @@ export abstract class UIRenderer extends Component implements Flushable {
     if (!d) return;
     d.tint = this._color.toNumber();
     d.alpha = this._color.a / 255;
+    renderState.dirty = true;
   }
 
   /** Ask for `_updateDisplay` before the next drawing. */
@@ -47,6 +49,7 @@ export abstract class UIRenderer extends Component implements Flushable {
     if (!this._dirty || this._destroyed) return;
     this._dirty = false;
     this._updateDisplay();
+    renderState.dirty = true;
   }
 
   override _onAttached(): void {
@@ -76,6 +79,7 @@ export abstract class UIRenderer extends Component implements Flushable {
   }
   override _onEnabledFlagChanged(): void {
     if (this.__display) this.__display.visible = this._enabled;
+    renderState.dirty = true;
   }
 
   /** @internal */

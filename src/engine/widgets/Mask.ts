@@ -1,5 +1,6 @@
 import { Graphics as PixiGraphics } from "pixi.js";
 import { Component } from "../core/Component";
+import { renderState } from "../core/RenderState";
 
 /** Clips drawing and touches of the node's subtree to its box (or the ellipse inside it). */
 export class Mask extends Component {
@@ -52,6 +53,7 @@ export class Mask extends Component {
     const g = this.__g;
     if (!g) return;
     this.node.view.mask = on ? g : null;
+    renderState.dirty = true;
     g.visible = on;
     this.node._clipsInput = on;
     if (on && this._type === "ellipse") {
@@ -78,5 +80,6 @@ export class Mask extends Component {
     if (this._type === "ellipse") g.ellipse(left + w / 2, top + h / 2, w / 2, h / 2);
     else g.rect(left, top, w, h);
     g.fill({ color: 0xffffff });
+    renderState.dirty = true;
   }
 }
