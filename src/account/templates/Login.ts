@@ -44,7 +44,7 @@ function buildLoginGroup(comp: Login): Node {
   group.addChild(p);
   p.addChild(label("Title", "账号登录", { size: 32, color: C.gold, bold: true, y: 242, outline: [60, 20, 10] }));
 
-  p.addChild(caption("LblName", "账号：", -150, 150));
+  p.addChild(caption("LblAccount", "账号：", -150, 150));
   const name = editBox("EditName", "请输入用户名登录", { x: 40, y: 150, w: 300, maxLength: 32 });
   p.addChild(name);
   const arrow = triangle("BtnHistory", 224, 150);
