@@ -104,7 +104,12 @@ describe("AppInstallHelper and the home-screen guide", () => {
   it("uses the captured prompt once: dismissed keeps the button and tips, the next tap opens the guide", async () => {
     env(ANDROID);
     let prompts = 0;
-    win.__installPrompt = { prompt: () => (prompts++, Promise.resolve({ outcome: "dismissed" })) };
+    win.__installPrompt = {
+      prompt: () => {
+        prompts++;
+        return Promise.resolve({ outcome: "dismissed" });
+      },
+    };
     const btn = mountButton();
     kit.tap(btn);
     await settle();
@@ -140,7 +145,12 @@ describe("AppInstallHelper and the home-screen guide", () => {
   it("in WeChat shows the WeChat guide and never the browser's prompt; the tip names the official domain", async () => {
     env(WECHAT);
     let prompts = 0;
-    win.__installPrompt = { prompt: () => (prompts++, Promise.resolve({ outcome: "accepted" })) };
+    win.__installPrompt = {
+      prompt: () => {
+        prompts++;
+        return Promise.resolve({ outcome: "accepted" });
+      },
+    };
     net.gm.setPlayerInfo({
       code: "00000000",
       playerId: 1,
