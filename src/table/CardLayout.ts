@@ -189,6 +189,8 @@ export class CardLayout extends Component {
   private createSlot(card: CardInfo, column: Node): CardSlot | null {
     if (!this.cardTemplate) return null;
     const node = instantiate(this.cardTemplate);
+    // a name per card, so the inspection view (and whoever reads it) can tell the cards apart
+    node.name = `Card${card.id}_${card.point}_${card.suit}`;
     const slot = node.getComponent(CardSlot) ?? node.addComponent(CardSlot);
     slot.layout = this;
     column.addChild(node);
