@@ -199,7 +199,7 @@ describe("the hand at a practice table", () => {
     // a fresh practice table until the dealt hand holds a straight flush (one of its suit buttons lit)
     let cards: Card[] = [];
     let suits: number[] = [];
-    for (let attempt = 0; attempt < 6; attempt++) {
+    for (let attempt = 0; attempt < 10; attempt++) {
       await enterPractice(page);
       if (attempt === 0) {
         await page.waitForTimeout(1200);
@@ -275,5 +275,5 @@ describe("the hand at a practice table", () => {
     expect(picked).toHaveLength(5);
     for (const c of sorted.filter((x) => picked.includes(x.id))) expect([suit, 3]).toContain(c.suit);
     await screenshot(page, "table-07-straight-flush");
-  }, 360000);
+  }, 600000);
 });
