@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CommonUtils } from "../core/CommonUtils";
 import { Log } from "../core/Log";
-import { Label } from "../engine";
+import { Button, Label } from "../engine";
 import { createTestKit, type TestKit } from "../engine/testing";
 import type { MsgBody } from "../net/MsgCodec";
 import { NetMsgManager } from "../net/NetMsgManager";
@@ -173,6 +173,23 @@ describe("leaving", () => {
     expect(svc.confirms.at(-1)!.text).toContain("本局还没结束");
     svc.confirms.at(-1)!.ok!();
     expect(sentOf("MsgLeaveVenue")).toHaveLength(2);
+  });
+
+  it("asks first exactly from the deal on", () => {
+    mountRoom();
+    const rows: [RoomGameState, boolean][] = [
+      [RoomGameState.Sitting, false],
+      [RoomGameState.Waiting, false],
+      [RoomGameState.Dealing, true],
+      [RoomGameState.Playing, true],
+    ];
+    for (const [state, asks] of rows) {
+      sync({ gameState: state, seat: 0 });
+      svc.sent.length = 0;
+      svc.confirms.length = 0;
+      room.onBackClick();
+      expect([svc.confirms.length > 0, sentOf("MsgLeaveVenue").length === 1], `state ${state}`).toEqual([asks, !asks]);
+    }
   });
 
   it("leaves at once when the request cannot go out", () => {
@@ -357,6 +374,36 @@ describe("watches", () => {
     kit.step();
     expect(room.playerInfos[3]!.gold).toBe(888.5);
     expect(room.players[0]!.textGold!.string).toBe("888.50");
+  });
+});
+
+describe("suit buttons", () => {
+  it("light the suits holding a straight flush and select one only while playing", () => {
+    mountRoom();
+    sync({ gameState: RoomGameState.Waiting, seat: 0 });
+    // clubs 3-7 with the wild heart two for the five; no other suit has one
+    const hand = [
+      { id: 1, point: 3, suit: 2 },
+      { id: 2, point: 4, suit: 2 },
+      { id: 3, point: 6, suit: 2 },
+      { id: 4, point: 7, suit: 2 },
+      { id: 5, point: 2, suit: 3 },
+      { id: 6, point: 9, suit: 4 },
+    ];
+    room.layout.setHandCards(hand, 2, -1);
+    room.updateSuitButtons();
+    const lit = room.w.suitButtons.map((n) => n.getComponent(Button)!.interactable);
+    expect(lit).toEqual([false, true, false, false]);
+    expect(room.w.suitButtons.every((n) => n.active)).toBe(true);
+    room.onButton("onSuitButtonClick", "2");
+    expect(room.layout.getSelectedCardIds()).toEqual([]);
+    sync({ gameState: RoomGameState.Playing, seat: 0 });
+    room.layout.setHandCards(hand, 2, -1);
+    room.onButton("onSuitButtonClick", "2");
+    expect(room.layout.getSelectedCardIds().sort()).toEqual([1, 2, 3, 4, 5]);
+    room.layout.setHandCards(hand.slice(0, 3), 2, -1);
+    room.updateSuitButtons();
+    expect(room.w.suitButtons.map((n) => n.getComponent(Button)!.interactable)).toEqual([false, false, false, false]);
   });
 });
 
