@@ -5,6 +5,7 @@ import { CommonUtils } from "../core/CommonUtils";
 import { Log } from "../core/Log";
 import type { Node } from "../engine";
 import { createTestKit, type TestKit } from "../engine/testing";
+import { GameManager } from "../net/GameManager";
 import { AudioControl } from "./AudioControl";
 import { GuanDanRoom } from "./GuanDanRoom";
 import { offlineRoomServices, type RoomServices } from "./RoomServices";
@@ -52,8 +53,8 @@ beforeEach(() => {
   };
   AudioControl.services = {
     loadClip: () => Promise.resolve(null),
-    soundMute: () => false,
-    soundVolume: () => 1,
+    soundMute: () => GameManager.Instance.SoundMute,
+    soundVolume: () => GameManager.Instance.SoundVolume,
     playMusic: () => undefined,
   };
   const node = RoomTemplate.instantiate();
@@ -202,5 +203,23 @@ describe("a round in the room", () => {
     kit.advance(5.5);
     expect(tips).toContain("操作超时，请尽快完成进贡/还贡操作");
     expect(sent).toEqual([]);
+  });
+
+  it("opens the table's settings from the menu; turning sound off silences every table source", () => {
+    GameManager.Instance.SoundMute = false;
+    GameManager.Instance.SoundVolume = 0.8;
+    kit.tap("MenuBtn");
+    kit.tap("MenuSetting");
+    kit.step(2);
+    expect(visible("SettingDialog")).toBe(true);
+    expect(visible("Bottom")).toBe(true);
+    kit.tap("MuteSound");
+    const audio = kit.find("AudioControl").getComponent(AudioControl)!;
+    const sources = [...audio.gameSources, ...audio.phraseSources, audio.shareSource!, audio.loopSource!];
+    expect(sources.map((s) => s.volume)).toEqual(new Array(10).fill(0));
+    expect(VoiceManager.Instance.getVolume()).toBe(0);
+    kit.tap("Room/SettingDialog/BtnClose");
+    expect(visible("SettingDialog")).toBe(false);
+    GameManager.Instance.SoundMute = false;
   });
 });

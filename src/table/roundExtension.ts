@@ -20,6 +20,7 @@ import { buildChatDialog } from "./templates/ChatDialog";
 import { buildDisbandDialog, buildResultDialog } from "./templates/ResultDialogs";
 import { buildRoomMenuNodes } from "./templates/RoomMenu";
 import { buildRuleDialog } from "./templates/RuleDialog";
+import { buildSettingDialog } from "./templates/SettingDialog";
 import { VoiceManager } from "./VoiceManager";
 
 const SOURCE_NAMES = ["Game1", "Game2", "Game3", "Game4", "Phrase1", "Phrase2", "Phrase3", "Phrase4", "Share", "Loop"];
@@ -51,6 +52,10 @@ export const roundExtension: RoomExtension = {
     if (ui && !ui.findDeep("MenuBtn")) for (const n of buildRoomMenuNodes()) ui.addChild(n);
     addOnTop(root, buildChatDialog());
     addOnTop(root, buildRuleDialog());
+    addOnTop(
+      root,
+      buildSettingDialog(() => root.findDeep("AudioControl")?.getComponent(AudioControl)?.onSoundVolumeChanged()),
+    );
 
     addOnTop(root, buildResultDialog());
     addOnTop(root, buildDisbandDialog());
