@@ -1,9 +1,10 @@
 // The round parts inside the real "Room" template: messages in through the room's handler,
 // taps on the real buttons, what a player would see.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { registerBundles } from "../bundles";
 import { CommonUtils } from "../core/CommonUtils";
 import { Log } from "../core/Log";
-import type { Node } from "../engine";
+import { type Node, Sprite } from "../engine";
 import { createTestKit, type TestKit } from "../engine/testing";
 import { GameManager } from "../net/GameManager";
 import { AudioControl } from "./AudioControl";
@@ -221,5 +222,42 @@ describe("a round in the room", () => {
     kit.tap("Room/SettingDialog/BtnClose");
     expect(visible("SettingDialog")).toBe(false);
     GameManager.Instance.SoundMute = false;
+  });
+
+  it("shows the four chat kinds on the sender's panel for five seconds each", async () => {
+    registerBundles();
+    const flush = async () => {
+      for (let i = 0; i < 5; i++) {
+        await new Promise((r) => setTimeout(r, 5));
+        kit.step();
+      }
+    };
+    const right = "Room/DesktopUI/PlayerRight";
+    deliver("MsgChatServer", { seat: 1, type: 1, index: 6, text: "" });
+    await flush();
+    const holder = kit.find(`${right}/ChatEmoji`);
+    expect(holder.active).toBe(true);
+    expect(holder.children.map((c) => c.name)).toEqual(["Emoji07"]);
+    kit.advance(5.1);
+    expect(holder.active).toBe(false);
+    expect(holder.children).toHaveLength(0);
+
+    await flush();
+    deliver("MsgChatServer", { seat: 1, type: 4, index: 2, text: "" });
+    const meme = kit.find(`${right}/ChatMeme`);
+    expect(meme.active).toBe(true);
+    expect(meme.getChildByName("Image")!.getComponent(Sprite)!.spriteFrame?.width).toBe(160);
+
+    deliver("MsgChatServer", { seat: 1, type: 3, index: 0, text: "长".repeat(120) });
+    expect(meme.active).toBe(false);
+    expect(kit.label(`${right}/ChatText`)).toBe(`${"长".repeat(100)}...`);
+    kit.advance(4);
+    deliver("MsgChatServer", { seat: 1, type: 2, index: 0, text: "" });
+    kit.advance(4);
+    // the second bubble restarted the time
+    expect(kit.label(`${right}/ChatText`)).toBe("快点儿吧，等到花儿都谢了");
+    expect(kit.find(`${right}/ChatText`).active).toBe(true);
+    kit.advance(1.2);
+    expect(kit.find(`${right}/ChatText`).active).toBe(false);
   });
 });
