@@ -75,7 +75,8 @@ export const LOGIN_READY_NODE = process.env.BENCH_LOGIN_NODE ?? "BtnLogin";
 
 /**
  * Before the page's own scripts run: watch every animation frame for an active node of that name
- * with a box on screen, and record the time (ms since navigation start) in window.__benchReadyAt.
+ * with a box on screen, and record in window.__benchReadyAt the time (ms since navigation start) of
+ * the frame after that, when the screen showing the node has been drawn.
  */
 export async function watchForNode(page: Page, name: string): Promise<void> {
   // A script text, not a function: the TypeScript runner would wrap a function with helpers the page lacks.
@@ -84,7 +85,8 @@ export async function watchForNode(page: Page, name: string): Promise<void> {
     const tick = () => {
       const n = window.__inspect && window.__inspect.find(q);
       if (n && n.rect.width > 0 && n.rect.height > 0) {
-        window.__benchReadyAt = performance.now();
+        // the next frame begins once the frame that drew the node is on screen
+        requestAnimationFrame(() => { window.__benchReadyAt = performance.now(); });
         return;
       }
       requestAnimationFrame(tick);

@@ -167,6 +167,11 @@ export class CoverArt extends Component {
     this.node.setContentSize(w, h);
     const g = this.node.getComponent(Graphics) ?? this.node.addComponent(Graphics);
     drawCover(g, w, h, this.theme);
+    const v = this.node.view;
+    // The cover never moves: draw it once into a texture (at screen density 1, without smoothing, which
+    // a soft background does not need) and show that, instead of filling every shape on every frame.
+    v.cacheAsTexture({ antialias: false, resolution: 1 });
+    v.updateCacheTexture();
   };
 }
 
