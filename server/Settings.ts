@@ -33,6 +33,10 @@ export interface Settings {
   captchaTolerance: number;
   /** Seconds announced in the maintenance notice on a graceful stop. */
   shutdownRetryAfterSec: number;
+  /** Grade both teams start a match at (2 normally; a high one, up to A, makes a short match). */
+  tableStartGrade: number;
+  /** Seed of every table's shuffles, for repeatable demonstrations; 0 shuffles at random. */
+  tableSeed: number;
   guestGold: number;
   registerGold: number;
   demo: {
@@ -73,6 +77,8 @@ export const DEFAULT_SETTINGS: Settings = {
   captchaTtlMs: 120_000,
   captchaTolerance: 6,
   shutdownRetryAfterSec: 30,
+  tableStartGrade: 2,
+  tableSeed: 0,
   guestGold: 2000,
   registerGold: 1000,
   demo: {
@@ -114,6 +120,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
     dbFile: env.GD_DB_FILE || (env.GD_DATA_DIR ? `${env.GD_DATA_DIR}/guandan.db` : d.dbFile),
     staticDir: env.GD_STATIC_DIR || d.staticDir,
     botDelayMs: num(env.GD_BOT_DELAY_MS, d.botDelayMs),
+    tableStartGrade: num(env.GD_TABLE_START_GRADE, d.tableStartGrade),
+    tableSeed: num(env.GD_TABLE_SEED, d.tableSeed),
     publicWsAddress: env.GD_PUBLIC_WS || d.publicWsAddress,
     entryDomain: env.GD_ENTRY_DOMAIN || d.entryDomain,
     landingDomain: env.GD_LANDING_DOMAIN || d.landingDomain,

@@ -610,6 +610,42 @@ describe("robustness and the static client", () => {
     expect(gunzipSync((await raw("gzip")).body).toString("utf8")).toContain("card-zero");
   });
 
+  it("starts every table's match at the grade and with the shuffle its settings name", async () => {
+    const firstHand = async (settings: AdvancedOptions["settings"]) => {
+      const s = await start({ venueFactory: undefined, settings });
+      try {
+        const api = s.api();
+        await api.guest();
+        const info = await api.info();
+        const created = await api.post("/player/game/create", { gameType: 1030, base64: btoa('{"level":2}') }, true);
+        const ws = await SocketClient.open(s.wsUrl, info.playerId, info.secret);
+        await ws.connect();
+        const venueId = created.body.venueId;
+        await ws.ask("MsgEnterVenue", { venueId, gameType: 1030 }, "MsgEnterVenueResp");
+        await ws.ask("MsgGuanDanSync", { venueId }, "MsgGuanDanSyncResp");
+        ws.send("MsgPlayerReady", { venueId });
+        const grades = await ws.waitFor("MsgGuanDanGradePoint", 5000);
+        // the cutter may be the player: cut when asked
+        const cut = ws.received.find((r) => r.msgType === "MsgGuanDanCutStart");
+        if (cut?.body.seat === (await ws.waitFor("MsgGuanDanSyncResp")).seat) ws.send("MsgGuanDanCutCard", { venueId });
+        const hand = await ws.waitFor("MsgGuanDanHandCard", 15000);
+        ws.close();
+        return {
+          grades,
+          ids: (hand.cards as { id: number; point: number; suit: number }[]).map((c) => `${c.point}/${c.suit}`),
+        };
+      } finally {
+        await s.svc.close();
+      }
+    };
+    const a = await firstHand({ tableStartGrade: 1, tableSeed: 4242 });
+    expect(a.grades).toMatchObject({ gradePointRed: 1, gradePointBlue: 1 });
+    const b = await firstHand({ tableStartGrade: 1, tableSeed: 4242 });
+    expect(b.ids).toEqual(a.ids);
+    const plain = await firstHand({ tableStartGrade: 99 });
+    expect(plain.grades).toMatchObject({ gradePointRed: 2, gradePointBlue: 2 });
+  });
+
   it("tells connected clients before a graceful stop", async () => {
     const s = await start();
     const p = await player(s);

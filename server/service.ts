@@ -51,11 +51,32 @@ export interface RunningService {
 
 const GAME_MODULE = new URL("./game/index.ts", import.meta.url);
 
-/** The GuanDan table of server/game, when it is there: it exports `venueFactory`. */
-export async function loadInstalledVenueFactory(): Promise<VenueFactory | undefined> {
+/** Table options the service settings may ask for. */
+export interface TableOptions {
+  startGrade?: number;
+  seed?: number;
+}
+
+/** The GuanDan table of server/game, when it is there: it exports `venueFactory`, and
+ * `createVenueFactory` for tables with options (a starting grade, a fixed seed). */
+export async function loadInstalledVenueFactory(options: TableOptions = {}): Promise<VenueFactory | undefined> {
   if (!existsSync(fileURLToPath(GAME_MODULE))) return undefined;
-  const mod = (await import(pathToFileURL(fileURLToPath(GAME_MODULE)).href)) as { venueFactory?: VenueFactory };
+  const mod = (await import(pathToFileURL(fileURLToPath(GAME_MODULE)).href)) as {
+    venueFactory?: VenueFactory;
+    createVenueFactory?: (o: TableOptions) => VenueFactory;
+  };
+  if (Object.keys(options).length && typeof mod.createVenueFactory === "function")
+    return mod.createVenueFactory(options);
   return typeof mod.venueFactory === "function" ? mod.venueFactory : undefined;
+}
+
+/** Only grades a match can start at (2 … K, or A = 1) and positive seeds are passed on. */
+function tableOptions(s: Settings): TableOptions {
+  const o: TableOptions = {};
+  const g = s.tableStartGrade;
+  if (Number.isInteger(g) && g !== 2 && (g === 1 || (g >= 3 && g <= 13))) o.startGrade = g;
+  if (Number.isInteger(s.tableSeed) && s.tableSeed > 0) o.seed = s.tableSeed;
+  return o;
 }
 
 function loadOrMakeKey(ctxDb: ReturnType<typeof openDatabase>, bits: number): RsaKeyPair {
@@ -90,7 +111,10 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
     adv.log ?? (settings.quiet ? () => {} : (line: string) => console.log(`${new Date().toISOString()} ${line}`));
   const clock = adv.clock ?? new SystemClock((e) => log(`[Timer] failed: ${(e as Error)?.stack ?? String(e)}`));
   const now = () => clock.now();
-  const factory = adv.venueFactory === null ? undefined : (adv.venueFactory ?? (await loadInstalledVenueFactory()));
+  const factory =
+    adv.venueFactory === null
+      ? undefined
+      : (adv.venueFactory ?? (await loadInstalledVenueFactory(tableOptions(settings))));
 
   const db = openDatabase(settings.dbFile);
   const rsa = loadOrMakeKey(db, settings.rsaBits);

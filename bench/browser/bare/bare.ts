@@ -9,7 +9,7 @@ await app.init({
   height: host.clientHeight || window.innerHeight,
   resolution: Math.min(window.devicePixelRatio || 1, 2),
   autoDensity: true,
-  antialias: true,
+  antialias: false,
   backgroundColor: 0x0b3d2e,
   autoStart: false,
   sharedTicker: false,
