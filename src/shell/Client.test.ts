@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { build, Component, Director, Label, type Node, Prefab } from "../engine";
+import { AudioClip, build, Component, Director, Label, type Node, Prefab } from "../engine";
 import { createTestKit } from "../engine/testing";
 import { GameManager } from "../net/GameManager";
 import { NetMsgManager } from "../net/NetMsgManager";
@@ -349,6 +349,27 @@ describe("Client resolution", () => {
     const line = net.log.texts().find((t) => t.startsWith("[Client] 窗口尺寸 " + w + "x" + h));
     expect(line).toContain((w / h).toFixed(3));
     expect(line).toContain(choice);
+  });
+});
+
+describe("Client music", () => {
+  it("follows the music settings and replaces the clip it plays", () => {
+    mount();
+    net.gm.MusicVolume = 0.6;
+    net.gm.MusicMute = false;
+    client.setMusicVolume();
+    expect(client.bgmSource!.volume).toBeCloseTo(0.6, 6);
+    net.gm.MusicMute = true;
+    client.setMusicVolume();
+    expect(client.bgmSource!.volume).toBe(0);
+    net.gm.MusicMute = false;
+    const a = new AudioClip("bg_hall", "a.mp3", {});
+    const b = new AudioClip("bg", "b.mp3", {});
+    client.playBackgroundMusic(a);
+    client.playBackgroundMusic(b);
+    expect(client.bgmSource!.clip).toBe(b);
+    expect(client.bgmSource!.loop).toBe(true);
+    expect(client.bgmSource!.isPlaying).toBe(true);
   });
 });
 
