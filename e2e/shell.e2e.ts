@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allNodes, findNode, type Harness, screenshot, startHarness, tapNode, waitForNode } from "./harness";
 
 let h: Harness;
+/** Waits are generous: on a loaded machine software-rendered Chromium may draw only a few frames a second. */
+const SLOW = 45000;
 
 beforeAll(async () => {
   h = await startHarness();
@@ -57,7 +59,7 @@ async function loginOrFailure(page: Page): Promise<"login" | "failure"> {
       return ins?.find("ExitDialog") ? "failure" : null;
     },
     undefined,
-    { timeout: 15000 },
+    { timeout: SLOW },
   );
   return (await handle.jsonValue()) as "login" | "failure";
 }
@@ -65,7 +67,7 @@ async function loginOrFailure(page: Page): Promise<"login" | "failure"> {
 describe("client shell in Chromium", () => {
   it("boots to 100.00 %, then shows the login screen or its failure dialog", async () => {
     const page = await openClient({ slowKey: true });
-    await waitForNode(page, "LoadPanel");
+    await waitForNode(page, "LoadPanel", SLOW);
     expect(await progressText(page)).toBe("加载进度：0%");
     await page.waitForTimeout(300);
     await screenshot(page, "shell-boot-progress");
@@ -75,7 +77,7 @@ describe("client shell in Chromium", () => {
         return ins && !ins.find("LoadPanel");
       },
       undefined,
-      { timeout: 20000 },
+      { timeout: SLOW },
     );
     expect(await progressText(page)).toBe("加载进度：100.00%");
     const first = await loginOrFailure(page);
@@ -86,19 +88,25 @@ describe("client shell in Chromium", () => {
     // the key came from the service, so there is no network tip
     expect((await allNodes(page)).some((n) => n.text === "网络连接失败，请检查网络")).toBe(false);
     await screenshot(page, "shell-after-boot");
-  });
+  }, 240000);
 
   it("a prompt dialog copies and closes by touch, and a tip shows and goes away", async () => {
     const page = await openClient();
-    await page.waitForFunction(() => {
-      const ins = (window as unknown as { __inspect?: { find(q: string): unknown } }).__inspect;
-      return ins && !ins.find("LoadPanel");
-    });
+    await page.waitForFunction(
+      () => {
+        const ins = (window as unknown as { __inspect?: { find(q: string): unknown } }).__inspect;
+        return ins && !ins.find("LoadPanel");
+      },
+      undefined,
+      { timeout: SLOW },
+    );
     // clear the login failure dialog first, if that is what the boot left
     if ((await loginOrFailure(page)) === "failure") {
       await tapNode(page, "BtnCancel");
       await page.waitForFunction(
         () => !(window as unknown as { __inspect: { find(q: string): unknown } }).__inspect.find("ExitDialog"),
+        undefined,
+        { timeout: SLOW },
       );
     }
     await page.evaluate(() => {
@@ -110,12 +118,11 @@ describe("client shell in Chromium", () => {
         () => (window as unknown as { __closed: string[] }).__closed.push("cancel"),
         "TXa1b2c3d4e5",
       );
-      // long enough to be seen on a busy machine; the 2 s default is timed in the component tests
-      c.showPromptTip("操作成功", 8);
+      // a long tip: on a loaded machine a software-rendered screenshot can take many seconds
+      c.showPromptTip("操作成功", 20);
     });
-    await waitForNode(page, "PromptTip");
-    await waitForNode(page, "BtnCopy");
-    await page.waitForTimeout(400);
+    await waitForNode(page, "PromptTip", SLOW);
+    await waitForNode(page, "BtnCopy", SLOW);
     await screenshot(page, "shell-dialog-and-tip");
     await tapNode(page, "BtnCopy");
     await page.waitForTimeout(200);
@@ -123,14 +130,16 @@ describe("client shell in Chromium", () => {
     await tapNode(page, "BtnOk");
     await page.waitForFunction(
       () => !(window as unknown as { __inspect: { find(q: string): unknown } }).__inspect.find("ExitDialog"),
+      undefined,
+      { timeout: SLOW },
     );
     expect(await page.evaluate(() => (window as unknown as { __closed: string[] }).__closed)).toEqual(["ok"]);
-    // the tip slides away once its time is up
+    // the tip slides up, waits, fades out and is gone
     await page.waitForFunction(
       () => !(window as unknown as { __inspect: { find(q: string): unknown } }).__inspect.find("PromptTip"),
       undefined,
-      { timeout: 20000 },
+      { timeout: SLOW + 20000 },
     );
     await screenshot(page, "shell-dialog-closed");
-  });
+  }, 240000);
 });

@@ -489,6 +489,15 @@ describe("Client dialogs and tips", () => {
     expect(tip.isValid).toBe(false);
   });
 
+  it("a dialog opening while a tip is shown goes beneath the tip", async () => {
+    mount();
+    client.setPromptTipTemplate(PromptTipTemplate);
+    client.showPromptTip("已保存");
+    client.showWeleConfirm("确认退出房间吗？");
+    await settle();
+    expect(layer("PromptLayer").children.map((n) => n.name)).toEqual(["ExitDialog", "PromptTip"]);
+  });
+
   it("uses a handed-over tip template at once", () => {
     mount();
     client.setPromptTipTemplate(PromptTipTemplate);

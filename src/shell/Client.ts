@@ -712,7 +712,11 @@ export class Client extends Component implements ClientHooksApi {
         node.destroy();
         return;
       }
-      this.promptLayer.addChild(node);
+      // Tips stay readable: a dialog opens beneath any tip still on screen.
+      const layer = this.promptLayer;
+      const firstTip = layer.children.findIndex((c) => !!findMethod(c, "showTip"));
+      if (firstTip >= 0) layer.insertChild(node, firstTip);
+      else layer.addChild(node);
       // However the dialog goes (its buttons, or a screen destroying it), its text may show again.
       if (dialog instanceof PromptDialog) dialog.onGone = release;
       dialog.showMessage(text, ok, cancel, copyText ?? "");
