@@ -1,36 +1,46 @@
 import { build, Color, comp, Graphics, Label, type Node, Prefab } from "../../engine";
 import { PromptTip } from "../PromptTip";
-import { PanelArt, panel } from "./art";
+import { PanelArt, type PanelStyle, panel } from "./art";
 
-const MIN_W = 320;
-const MAX_W = 1100;
-const H = 72;
+/** How a passing tip looks; screens with their own palette (the table) pass their own. */
+export interface PromptTipStyle {
+  minWidth: number;
+  maxWidth: number;
+  height: number;
+  /** Room left and right of the text. */
+  padding: number;
+  bar: PanelStyle;
+  fontSize: number;
+  fontFamily?: string;
+  textColor: Color;
+}
+
+export const SHELL_TIP_STYLE: PromptTipStyle = {
+  minWidth: 320,
+  maxWidth: 1100,
+  height: 72,
+  padding: 80,
+  bar: { fill: new Color(18, 18, 24, 232), border: new Color(255, 214, 120, 160), borderWidth: 2, radius: 22 },
+  fontSize: 28,
+  textColor: new Color(255, 246, 226),
+};
 
 /** A passing tip: light text on a dark rounded bar that sizes itself to the text. */
-export function buildPromptTip(): Node {
+export function buildPromptTip(style: PromptTipStyle = SHELL_TIP_STYLE): Node {
+  const { minWidth, maxWidth, height } = style;
   const root = build({
     name: "PromptTip",
-    size: [MIN_W, H],
+    size: [minWidth, height],
     children: [
-      {
-        name: "Bg",
-        size: [MIN_W, H],
-        components: [
-          ...panel({
-            fill: new Color(18, 18, 24, 232),
-            border: new Color(255, 214, 120, 160),
-            borderWidth: 2,
-            radius: 22,
-          }),
-        ],
-      },
+      { name: "Bg", size: [minWidth, height], components: panel(style.bar) },
       {
         name: "Message",
         components: [
           comp(Label, {
             string: "",
-            fontSize: 28,
-            color: new Color(255, 246, 226),
+            fontSize: style.fontSize,
+            ...(style.fontFamily ? { fontFamily: style.fontFamily } : {}),
+            color: style.textColor,
             horizontalAlign: "center",
             verticalAlign: "center",
             overflow: "none",
@@ -45,12 +55,12 @@ export function buildPromptTip(): Node {
   tip.spriteBg = bgNode.getComponent(Graphics);
   tip.labelMessage = label;
   tip.onTextChanged = () => {
-    const w = Math.min(MAX_W, Math.max(MIN_W, label.measuredWidth + 80));
-    bgNode.setContentSize(w, H);
-    root.setContentSize(w, H);
+    const w = Math.min(maxWidth, Math.max(minWidth, label.measuredWidth + style.padding));
+    bgNode.setContentSize(w, height);
+    root.setContentSize(w, height);
     bgNode.getComponent(PanelArt)?.redraw();
   };
   return root;
 }
 
-export const PromptTipTemplate = new Prefab("PromptTip", buildPromptTip);
+export const PromptTipTemplate = new Prefab("PromptTip", () => buildPromptTip());
