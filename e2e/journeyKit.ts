@@ -1,0 +1,208 @@
+// Small helpers for the connection journeys (kick, maintenance, reconnection, a short match): a game
+// service of the test's own (so that it can be stopped and started again on the same port, with
+// table settings), phone-like pages pointed at it, and the player's ways through the first screens.
+import type { Browser, Page } from "playwright-core";
+import { chromium } from "playwright-core";
+import type { Settings } from "../server/Settings";
+import { type RunningService, startServiceWith } from "../server/service";
+import { findGap } from "../server/testing/TestClients";
+import { buildClientOnce } from "./buildClient";
+import { allNodes, CHROMIUM_FLAGS, chromiumPath, type InspectNode, screenshot, waitForNode } from "./harness";
+
+export type Nodes = InspectNode[];
+
+export const active = (nodes: Nodes, name: string) => nodes.find((n) => n.active && n.name === name) ?? null;
+export const activeAt = (nodes: Nodes, suffix: string) =>
+  nodes.find((n) => n.active && n.path.endsWith(suffix)) ?? null;
+
+/** A service on loopback; `port` 0 picks a free one, a number re-opens a stopped service's port. */
+export async function startGameService(port = 0, settings: Partial<Settings> = {}): Promise<RunningService> {
+  const staticDir = await buildClientOnce();
+  return startServiceWith(
+    { port, host: "127.0.0.1", dbFile: ":memory:", staticDir, botDelayMs: 50 },
+    { settings: { quiet: true, ...settings } },
+  );
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+}
+
+/** A phone-like landscape page of the client served by the service at `port`. */
+export async function openClient(browser: Browser, port: number): Promise<Page> {
+  const ctx = await browser.newContext({
+    viewport: { width: 1280, height: 720 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    locale: "zh-CN",
+  });
+  // The page's API calls go to port 18080 of its own host when it is served from another port.
+  await ctx.route(/^http:\/\/(127\.0\.0\.1|localhost):18080\//, (route) => {
+    const u = new URL(route.request().url());
+    u.port = String(port);
+    return route.continue({ url: u.toString() });
+  });
+  const page = await ctx.newPage();
+  await page.goto(`http://127.0.0.1:${port}/`);
+  return page;
+}
+
+/** Console errors and uncaught exceptions of a page, collected from now on. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  page.on("pageerror", (e) => errors.push(e.message));
+  return errors;
+}
+
+export async function tap(page: Page, node: InspectNode | null, dy = 0.5): Promise<boolean> {
+  if (!node) return false;
+  await page.touchscreen.tap(node.rect.x + node.rect.width / 2, node.rect.y + node.rect.height * dy);
+  return true;
+}
+
+/** Waits for a node; on failure photographs the page and lists what is shown. */
+export async function expectNode(page: Page, name: string, timeout: number, tag = "journey"): Promise<InspectNode> {
+  try {
+    return await waitForNode(page, name, timeout);
+  } catch (e) {
+    await screenshot(page, `${tag}-missing-${name}`).catch(() => {});
+    const shown = (await allNodes(page).catch(() => [])).filter(
+      (n) => n.active && (n.text || /Btn|Dialog|Tip/.test(n.name)),
+    );
+    console.log(shown.map((n) => `${n.path} ${n.text ?? ""}`).join("\n"));
+    throw e;
+  }
+}
+
+/** Waits until an active node shows exactly `text` (a dialog, a tip, the connecting indicator). */
+export async function waitForShownText(page: Page, text: string | RegExp, timeout: number): Promise<string> {
+  const src = typeof text === "string" ? { eq: text } : { re: text.source, flags: text.flags };
+  const handle = await page.waitForFunction(
+    (want) => {
+      const ins = (window as unknown as { __inspect?: { nodes(): Array<{ active: boolean; text?: string }> } })
+        .__inspect;
+      const hit = ins
+        ?.nodes()
+        .find(
+          (n) =>
+            n.active &&
+            n.text !== undefined &&
+            (want.eq !== undefined ? n.text === want.eq : new RegExp(want.re!, want.flags).test(n.text)),
+        );
+      return hit ? hit.text : null;
+    },
+    src,
+    { timeout },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+/** Taps what `pick` finds until `next` shows (screens may still be settling when they first appear). */
+export async function tapUntil(
+  page: Page,
+  pick: (n: Nodes) => InspectNode | null,
+  next: string,
+  timeout: number,
+  settle = 8000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
+    const nodes = await allNodes(page);
+    if (active(nodes, next)) return;
+    await tap(page, pick(nodes));
+    try {
+      await waitForNode(page, next, settle);
+      return;
+    } catch {
+      // not yet: tap again
+    }
+  }
+  await expectNode(page, next, 1000);
+}
+
+/** From the login screen as a guest into the lobby. */
+export async function guestToLobby(page: Page): Promise<void> {
+  await expectNode(page, "LoginGroup", 60000);
+  await page.waitForTimeout(800);
+  await tapUntil(page, (n) => activeAt(n, "LoginGroup/Panel/Button"), "CardGuanDan", 60000);
+}
+
+/** From the lobby into the GuanDan hall and a beginners' district table (bots fill the seats). */
+export async function lobbyToTable(page: Page): Promise<void> {
+  await tapUntil(page, (n) => active(n, "CardGuanDan"), "Sprite1", 60000);
+  await tapUntil(page, (n) => active(n, "Sprite1"), "DesktopUI", 60000);
+}
+
+async function typeInto(page: Page, box: string, text: string): Promise<void> {
+  await tap(page, await expectNode(page, box, 20000));
+  await page.waitForSelector(`input[data-editbox='${box}']`, { timeout: 10000 });
+  await page.keyboard.type(text);
+  await page.keyboard.press("Enter");
+  await page.waitForFunction((b) => !document.querySelector(`input[data-editbox='${b}']`), box, { timeout: 10000 });
+}
+
+/**
+ * Signs in with a name and password as a player does: types both, taps 登录, and drags the captcha's
+ * knob until the piece sits in the gap (found in the picture the page was sent, as an eye would).
+ */
+export async function passwordToLobby(page: Page, name: string, password: string): Promise<void> {
+  await expectNode(page, "LoginGroup", 60000);
+  await page.waitForTimeout(800);
+  await typeInto(page, "EditName", name);
+  await typeInto(page, "EditPassword", password);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const puzzle = page.waitForResponse((r) => r.url().includes("/captcha/get"), { timeout: 30000 });
+    await tap(page, await expectNode(page, "BtnLogin", 10000));
+    const body = (await (await puzzle).json()) as {
+      repData: { originalImageBase64: string; jigsawImageBase64: string };
+    };
+    const gap = findGap(body.repData.originalImageBase64, body.repData.jigsawImageBase64);
+    const knob = await expectNode(page, "moveBlock", 20000);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __inspect: { nodes(): Array<{ active: boolean; text?: string }> } }).__inspect
+          .nodes()
+          .some((n) => n.active && n.text === "向右滑动完成验证"),
+      undefined,
+      { timeout: 20000 },
+    );
+    const bar = await expectNode(page, "bar", 5000);
+    const scale = bar.rect.width / 310; // the bar is as wide as the picture (310 units)
+    await drag(page, knob, (gap + 0.5) * scale);
+    try {
+      await waitForNode(page, "CardGuanDan", 60000);
+      return;
+    } catch {
+      // a missed drop: the dialog fetches a new puzzle; close it and start again
+      const close = (await allNodes(page)).find((n) => n.active && n.path.endsWith("panel/close"));
+      await tap(page, close ?? null);
+      await page.waitForTimeout(1000);
+    }
+  }
+  await expectNode(page, "CardGuanDan", 1000);
+}
+
+/** A finger drag from a node's centre by `dx` page pixels (CDP touch events). */
+export async function drag(page: Page, node: InspectNode, dx: number, steps = 16): Promise<void> {
+  const x = node.rect.x + node.rect.width / 2;
+  const y = node.rect.y + node.rect.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x: x + (dx * i) / steps, y, id: 1 }],
+      });
+      await page.waitForTimeout(20);
+    }
+    await page.waitForTimeout(100);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
