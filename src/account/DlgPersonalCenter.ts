@@ -61,7 +61,8 @@ export class DlgPersonalCenter extends DlgBase {
         if (seq !== this.detailsSeq || !this.node?.isValid) return;
         if (resp?.code !== undefined && resp.code !== SUCCESS_CODE) return;
         const d = resp?.data && typeof resp.data === "object" ? { ...resp.data, ...resp } : resp;
-        if (this.labelLoginDate) this.labelLoginDate.string = text(d?.loginDate);
+        // "2026-12-23T14:04:55" reads better with a blank between date and time
+        if (this.labelLoginDate) this.labelLoginDate.string = text(d?.loginDate).replace("T", " ");
         if (this.labelLoginIp) this.labelLoginIp.string = text(d?.loginIp);
         if (this.labelAgencyName) this.labelAgencyName.string = text(d?.agencyName);
         if (this.labelAgencyId) this.labelAgencyId.string = text(d?.agencyId);
