@@ -126,6 +126,7 @@ async function solveCaptcha(page: Page, shotName?: string): Promise<void> {
       { timeout: 10000 },
     );
     const v = await verdict.jsonValue();
+    console.log("[captcha] attempt " + (attempt + 1) + ": gap at " + gap + " → " + v);
     if (v === "ok" || v === "closed") return;
   }
   throw new Error("captcha not solved in three tries");
