@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RsaUtils } from "../core/RsaUtils";
 import { EditBox } from "../engine";
 import { createTestKit, type TestKit } from "../engine/testing";
@@ -365,6 +365,16 @@ describe("Login screen", () => {
       await passCaptcha();
       expect(svc.last("/player/register")!.body.inviteCode).toBe("GOOD01");
     });
+  });
+
+  it("prefers the code in the page address and keeps it for the tab", () => {
+    vi.stubGlobal("location", { search: "?x=1&ic=ab-cd%2012%20ef" });
+    try {
+      expect(Login.getInviteCode()).toBe("ABCD12EF");
+      expect(net.session.getItem("inviteCode")).toBe("ABCD12EF");
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("takes the invite code of the page address from the tab and checks it at start", async () => {

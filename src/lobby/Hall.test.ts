@@ -279,6 +279,26 @@ describe("Hall", () => {
       expect(net.gm.EnterVenueState).not.toBe(0);
     });
 
+    it("cancelling the number dialog still enters the room, then leaves it within 3 s without an answer", async () => {
+      svc.route("/player/game/create", () => ({
+        status: 200,
+        body: { code: "00000000", wsAddress: "ws://127.0.0.1:1/ws/", venueId: "f-9", number: "123456" },
+      }));
+      await mount();
+      hall.createRoom(1);
+      await settle();
+      net.hooks.dialogs[0]!.onCancel!();
+      expect(net.gm.EnterVenueState).toBe(1);
+      net.gm.onEnterVenue("f-9");
+      expect(net.gm.EnterVenueState).toBe(2);
+      expect(shell.calls).not.toContainEqual(["initGameRoom"]);
+      net.clock.advance(2900);
+      expect(net.hooks.named("backToHall")).toHaveLength(0);
+      net.clock.advance(200);
+      expect(net.hooks.named("backToHall")).toHaveLength(1);
+      expect(net.gm.EnterVenueState).toBe(0);
+    });
+
     it("the pad sends six digits with leading zeros and needs a new sixth digit to send again", async () => {
       svc.route("/player/game/enter/number", () => ({ status: 200, body: { code: "00100020", msg: "房间不存在" } }));
       await mount();
