@@ -280,6 +280,17 @@ describe("Login screen", () => {
       expect(svc.count("/player/password/change")).toBe(0);
     });
 
+    it("a login screen shown again after a logout starts with an empty password box", async () => {
+      const root = kit.find("Login");
+      root.active = false;
+      kit.step();
+      root.active = true;
+      kit.step();
+      expect(login.editPassword!.string).toBe("");
+      expect(login.editName!.string).toBe("player01");
+      expect(kit.find("PwdChangeMask").active).toBe(false);
+    });
+
     it("shows the server's refusal and stays; exit ends the session and returns to login", async () => {
       svc.route("/player/password/change", () => ({ status: 200, body: { code: "00100011", msg: " 密码强度不足 " } }));
       retype("EditNewPwd", "weakpass1");

@@ -74,6 +74,7 @@ export class Login extends Component {
   // ------------------------------------------------------------------ start
 
   override start(): void {
+    this.started = true;
     for (const n of this.node.findAllDeep("Code")) n.active = false;
     this.setupInvite();
     this.setupRemembered();
@@ -81,6 +82,20 @@ export class Login extends Component {
     this.playBackgroundMusic();
     this.waitForAudioGesture();
     this.initGuestButton();
+  }
+
+  private started = false;
+
+  override onEnable(): void {
+    // back from the lobby after a logout: a fresh form, no password left in the box
+    if (!this.started) return;
+    if (this.editPassword) this.editPassword.string = "";
+    if (this.pwdChangeMask) this.pwdChangeMask.active = false;
+    this.onBackClicked();
+    this.closeHistory();
+    this.loginInProgress = false;
+    this.registerInProgress = false;
+    this.guestLoginInProgress = false;
   }
 
   override onDestroy(): void {
