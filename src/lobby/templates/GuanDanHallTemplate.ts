@@ -68,8 +68,8 @@ function districtCard(hall: GuanDanHall, d: (typeof DISTRICTS)[number], index: n
   );
   const dep = label("LabelDeposit", "", { size: 22, color: C.gold, x: -12, y: -66, anchorX: 0, align: "left" });
   // caption and coin belong to the deposit label so that they hide with it
-  dep.addChild(label("Caption", "入场", { size: 20, color: C.cream, x: -50, y: 0 }));
-  dep.addChild(coinIcon("GoldIcon", -84, 0, 13));
+  dep.addChild(label("Caption", "入场", { size: 20, color: C.cream, x: -30, y: 0 }));
+  dep.addChild(coinIcon("GoldIcon", -66, 0, 13));
   n.addChild(dep);
   const b = n.addComponent(Button);
   b.transition = "scale";
