@@ -231,6 +231,25 @@ describe("Hall", () => {
     expect(loads.filter((l) => l === "Dialog/DlgRank")).toHaveLength(1);
   });
 
+  it("sways the figure about its feet and lets the puppy breathe", async () => {
+    await mount();
+    const cat = hall.beautySprite!;
+    const dog = hall.puppySprite!;
+    expect([cat.anchorX, cat.anchorY]).toEqual([0.5, 0]);
+    const y0 = dog.y;
+    const s0 = dog.scaleX;
+    kit.advance(1);
+    expect(cat.angle).toBeCloseTo(2, 1);
+    kit.advance(0.5);
+    expect(dog.y - y0).toBeGreaterThan(1.3);
+    expect(dog.scaleX - s0).toBeGreaterThan(0.006);
+    kit.advance(1.5);
+    expect(cat.angle).toBeCloseTo(-2, 1);
+    expect(Math.abs(dog.y - y0)).toBeLessThan(0.3);
+    kit.advance(1);
+    expect(Math.abs(cat.angle)).toBeLessThan(0.5);
+  });
+
   it("opens plain dialogs without the mask and the GuanDan card loads the game", async () => {
     await mount();
     kit.tap("HeadTexture");

@@ -14,6 +14,7 @@ import {
   featureCard,
   iconButton,
   lantern,
+  luckyCat,
   puppy,
   spriteBox,
 } from "../ui/HallArt";
@@ -443,13 +444,18 @@ export function buildHall(): Node {
   root.addComponent(Widget).alignAll(0);
   const hall = root.addComponent(Hall);
   root.addChild(coverNode("Bg", "hall"));
-  const beauty = lantern("Beauty");
-  beauty.setPosition(-578, 120);
-  root.addChild(beauty);
-  hall.beautySprite = beauty;
+  const lamp = lantern("Lantern");
+  lamp.setPosition(-578, 150);
+  root.addChild(lamp);
   root.addChild(notice());
   root.addChild(cards(hall));
   root.addChild(bottomBar(hall));
+  // the swaying figure stands on the bottom bar; its pivot is at its feet
+  const beauty = luckyCat("Beauty");
+  beauty.setPosition(-572, -262);
+  beauty.setScale(0.8);
+  root.addChild(beauty);
+  hall.beautySprite = beauty;
   const dog = puppy("Puppy");
   dog.setPosition(580, -214);
   dog.setScale(0.85);

@@ -393,3 +393,86 @@ export function spriteBox(name: string, w: number, h: number): Node {
   s.sizeMode = "custom";
   return n;
 }
+
+/**
+ * A beckoning lucky cat standing on its base, drawn upwards from the node's origin, so that the
+ * node can be anchored at its feet (0.5, 0) and sway about them.
+ */
+export function luckyCat(name: string): Node {
+  const n = new Node(name);
+  n.setContentSize(120, 150);
+  n.setAnchorPoint(0.5, 0);
+  const g = n.addComponent(Graphics);
+  const white = rgb([252, 248, 240]);
+  const line = rgb([120, 90, 70]);
+  // base
+  g.fillColor = rgb([190, 40, 40]);
+  g.roundRect(-52, 0, 104, 16, 6);
+  g.fill();
+  // body
+  g.fillColor = white;
+  g.ellipse(0, 50, 44, 40);
+  g.fill();
+  // raised paw
+  g.roundRect(26, 60, 20, 50, 10);
+  g.fill();
+  g.strokeColor = line;
+  g.lineWidth = 2;
+  g.roundRect(26, 60, 20, 50, 10);
+  g.stroke();
+  // head and ears
+  g.fillColor = white;
+  g.moveTo(-34, 128);
+  g.lineTo(-26, 150);
+  g.lineTo(-10, 134);
+  g.close();
+  g.moveTo(34, 128);
+  g.lineTo(26, 150);
+  g.lineTo(10, 134);
+  g.close();
+  g.fill();
+  g.circle(0, 112, 34);
+  g.fill();
+  g.fillColor = rgb([240, 150, 150]);
+  g.moveTo(-29, 131);
+  g.lineTo(-25, 143);
+  g.lineTo(-16, 134);
+  g.close();
+  g.fill();
+  // face
+  g.strokeColor = rgb([40, 30, 24]);
+  g.lineWidth = 3;
+  g.moveTo(-18, 116);
+  g.lineTo(-8, 112);
+  g.moveTo(18, 116);
+  g.lineTo(8, 112);
+  g.stroke();
+  g.fillColor = rgb([230, 90, 100]);
+  g.ellipse(0, 104, 4, 3);
+  g.fill();
+  g.strokeColor = rgb([150, 110, 90]);
+  g.lineWidth = 1.5;
+  for (const s of [-1, 1]) {
+    g.moveTo(s * 14, 102);
+    g.lineTo(s * 34, 106);
+    g.moveTo(s * 14, 99);
+    g.lineTo(s * 34, 98);
+  }
+  g.stroke();
+  // collar and bell
+  g.fillColor = rgb([210, 40, 40]);
+  g.roundRect(-26, 80, 52, 8, 4);
+  g.fill();
+  g.fillColor = rgb([250, 200, 60]);
+  g.circle(0, 78, 7);
+  g.fill();
+  // a gold coin held in front
+  g.fillColor = rgb([240, 180, 50]);
+  g.ellipse(-6, 44, 20, 24);
+  g.fill();
+  g.fillColor = rgb([255, 220, 110]);
+  g.ellipse(-6, 44, 14, 18);
+  g.fill();
+  n.addChild(label("Coin", "福", { size: 18, color: [170, 90, 20], bold: true, x: -6, y: 44 }));
+  return n;
+}
