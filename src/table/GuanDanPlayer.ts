@@ -22,10 +22,13 @@ export class GuanDanPlayer extends ChatBubbleHost {
   goldHidden = false;
   spriteFrame: SpriteFrame | null = null;
   headLoader: HeadLoader | null = null;
+  /** a plate drawn apart from the panel (the own seat's bottom bar): shown and hidden with it */
+  backdrop: Node | null = null;
   private shownPlayer = 0;
 
   show(visible: boolean): void {
     this.node.active = visible;
+    if (this.backdrop) this.backdrop.active = visible;
   }
 
   setPlayerInfo(info: RoomPlayerInfo): void {

@@ -33,7 +33,7 @@ const PANEL_EDGE = new Color(255, 226, 150, 110);
 
 /** Client seat → where its player panel stands (0 bottom-left, 1 right, 2 top, 3 left). */
 export const PLAYER_POS: [number, number][] = [
-  [-565, -268],
+  [-565, -278],
   [565, 120],
   [0, 282],
   [-565, 120],
@@ -75,7 +75,8 @@ function playerPanel(c: number): Spec {
     size: [150, 150],
     active: false,
     children: [
-      box("Plate", 150, 150, { fill: PANEL, stroke: PANEL_EDGE, radius: 14 }),
+      // the own panel stands on the bottom bar, which is its plate
+      ...(own ? [] : [box("Plate", 150, 150, { fill: PANEL, stroke: PANEL_EDGE, radius: 14 })]),
       {
         name: "Head",
         y: 22,
@@ -97,9 +98,10 @@ function playerPanel(c: number): Spec {
         h: 36,
         size: 20,
       }),
+      // beside the head, on the side facing the table (the own count would sit on the hand buttons above)
       text("LeftCardNum", "", {
-        x: own ? 0 : c === 1 ? -112 : 112,
-        y: own ? 92 : 22,
+        x: c === 1 ? -112 : 112,
+        y: 22,
         size: 24,
         bold: true,
         active: false,
@@ -416,14 +418,16 @@ function buildTree(): Node {
         ...T,
       }),
       pin(
+        // exactly under the own panel, shown and hidden with it (an offset bar read as a second panel)
         box(
           "BottomBar",
-          170,
-          120,
+          150,
+          150,
           { fill: new Color(40, 26, 12, 170), stroke: PANEL_EDGE, radius: 14 },
           {
             x: PLAYER_POS[0]![0],
-            y: -300,
+            y: PLAYER_POS[0]![1],
+            active: false,
           },
         ),
         { ...L, ...B },
@@ -449,7 +453,7 @@ function buildTree(): Node {
         {
           name: "HandButtons",
           x: -585,
-          y: -110,
+          y: -86,
           size: [100, 190],
           children: [
             button("BtnSort", "理牌", { y: 64, w: 100, h: 52, size: 24, look: "blue" }),
@@ -664,6 +668,7 @@ export function buildRoom(): Node {
     p.textGold = node.getChildByName("TextGold")?.getComponent(Label) ?? null;
     p.leftCardNum = node.getChildByName("LeftCardNum")?.getComponent(Label) ?? null;
     p.headLoader = (url, done) => room.services.loadSpriteFrame(url, done);
+    if (c === 0) p.backdrop = need(root, "DesktopUI/BottomBar");
     return p;
   });
   room.seatPanels = [0, 1, 2, 3].map((s) => {

@@ -1,0 +1,83 @@
+// The table's own corner at the bottom-left: one panel on its bar, clear of the hand buttons, on the
+// usual screen shapes.
+import { afterEach, describe, expect, it } from "vitest";
+import { CommonUtils } from "../../core/CommonUtils";
+import { Log } from "../../core/Log";
+import type { Node } from "../../engine";
+import { createTestKit, type TestKit } from "../../engine/testing";
+import { GuanDanRoom } from "../GuanDanRoom";
+import { offlineRoomServices } from "../RoomServices";
+import { RoomTemplate } from "./Room";
+
+let kit: TestKit | null = null;
+
+afterEach(() => {
+  kit?.destroy();
+  kit = null;
+  Log.setConsole(true);
+});
+
+function avatar(seat: number) {
+  const extra = CommonUtils.encodeBase64(JSON.stringify({ gold: 2000, authorize: false, ip: "" }));
+  return {
+    seat,
+    playerId: 100 + seat,
+    nickname: "玩家" + seat,
+    sex: 1,
+    headUrl: "",
+    offline: false,
+    ready: true,
+    base64: extra,
+  };
+}
+
+function tableAt(width: number): GuanDanRoom {
+  Log.setConsole(false);
+  kit = createTestKit({ width, height: 720 });
+  const node = RoomTemplate.instantiate();
+  const room = node.getComponent(GuanDanRoom)!;
+  room.services = { ...offlineRoomServices(), isConnected: () => true, isVenueEntered: () => true };
+  kit.mount(node);
+  kit.step(2);
+  const body = { number: "", level: 3, diZhu: 100, ownerSeat: -1, gameState: 3, seat: 0 };
+  room.onMessage("MsgGuanDanSyncResp", body);
+  room.onMessage("MsgAddAvatar", { avatars: [0, 1, 2, 3].map(avatar) });
+  kit.step(2);
+  return room;
+}
+
+const boxOf = (n: Node) => n.getBoundingBoxToWorld();
+const overlaps = (a: Node, b: Node) => {
+  const p = boxOf(a);
+  const q = boxOf(b);
+  return p.x < q.x + q.width && q.x < p.x + p.width && p.y < q.y + q.height && q.y < p.y + p.height;
+};
+
+describe("the own seat panel in play", () => {
+  it.each([1280, 1600])("stands alone on its bar, clear of the hand buttons, at %i × 720", (width) => {
+    const room = tableAt(width);
+    const own = kit!.find("Room/DesktopUI/PlayerBottom");
+    const bar = kit!.find("Room/DesktopUI/BottomBar");
+    expect(own.activeInHierarchy && bar.activeInHierarchy).toBe(true);
+    expect(boxOf(bar)).toEqual(boxOf(own));
+    // its plate is the bar: no second box of its own, nothing else of the kind behind it
+    expect(own.getChildByName("Plate")).toBeNull();
+    for (const name of ["BtnSort", "BtnColumn", "BtnUndo"]) {
+      expect(overlaps(own, kit!.find(`Room/DesktopUI/HandButtons/${name}`)), name).toBe(false);
+    }
+    expect(room.seatPanels.some((p) => p.node.activeInHierarchy)).toBe(false);
+    // the canvas' box: the panel stays on the screen
+    const screen = boxOf(kit!.canvas);
+    const b = boxOf(own);
+    expect(b.x).toBeGreaterThanOrEqual(screen.x);
+    expect(b.y).toBeGreaterThanOrEqual(screen.y);
+  });
+
+  it("takes its bar along when the own seat empties", () => {
+    const room = tableAt(1280);
+    room.onMessage("MsgRemoveAvatar", { seat: 0 });
+    kit!.step();
+    expect(kit!.find("Room/DesktopUI/PlayerBottom").active).toBe(false);
+    expect(kit!.find("Room/DesktopUI/BottomBar").active).toBe(false);
+  });
+});
