@@ -3,6 +3,7 @@ import { RsaUtils } from "../core/RsaUtils";
 import { EditBox } from "../engine";
 import { createTestKit, type TestKit } from "../engine/testing";
 import { type NetTestContext, setupNetTest } from "../net/NetTestKit";
+import { AppInstallHelper } from "./AppInstallHelper";
 import { Login } from "./Login";
 import { type ScreenShell, ShellLink } from "./ShellLink";
 import { buildLogin } from "./templates/Login";
@@ -229,6 +230,12 @@ describe("Login screen", () => {
     expect(tips()).toContain("正在进入游戏...");
     expect(net.session.getItem("sessionToken")).toBe("G-1");
     expect(shell.calls).toEqual(["onLoginSucceed"]);
+  });
+
+  it("opens the home-screen guide over the whole screen", async () => {
+    await mount();
+    const helper = kit.find("BtnAddToHome").getComponent(AppInstallHelper)!;
+    expect(helper.popupLayer?.path).toBe("Canvas/Login/Popups");
   });
 
   it("keeps the guest button hidden when guests are off", async () => {

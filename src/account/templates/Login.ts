@@ -79,7 +79,7 @@ function buildLoginGroup(comp: Login): Node {
   p.addChild(
     button("Button", "游客登录", {
       x: -95,
-      y: -180,
+      y: -192,
       w: 170,
       h: 60,
       style: "green",
@@ -89,7 +89,7 @@ function buildLoginGroup(comp: Login): Node {
   p.addChild(
     button("BtnRegister", "注册", {
       x: 95,
-      y: -180,
+      y: -192,
       w: 170,
       h: 60,
       style: "blue",
@@ -255,5 +255,8 @@ export function buildLogin(): Node {
   popups.setContentSize(1280, 720);
   popups.addComponent(Widget).alignAll(0);
   root.addChild(popups);
+  // the home-screen guide opens over the whole screen, not inside the login panel
+  const helper = root.findDeep("BtnAddToHome")?.getComponent(AppInstallHelper);
+  if (helper) helper.popupLayer = popups;
   return root;
 }
