@@ -206,3 +206,43 @@ export async function drag(page: Page, node: InspectNode, dx: number, steps = 16
     await cdp.detach().catch(() => {});
   }
 }
+
+/**
+ * At a table: gets ready, cuts when asked, and takes the player's first turn (a hinted play, or a
+ * pass when only passing is offered). Returns what was done once the turn buttons went away.
+ */
+export async function takeOneTurn(page: Page, timeout = 120000): Promise<"play" | "pass"> {
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
+    await page.waitForTimeout(200);
+    const nodes = await allNodes(page);
+    if (await tap(page, active(nodes, "BtnReady"))) continue;
+    if (await tap(page, active(nodes, "BtnCut"))) continue;
+    const play = active(nodes, "PlayGroup");
+    const pass = active(nodes, "PassGroup");
+    if (!play && !pass) continue;
+    let did: "play" | "pass" = "pass";
+    if (play && active(nodes, "BtnHint")) {
+      await tap(page, active(nodes, "BtnHint"));
+      await page.waitForTimeout(400);
+      await tap(page, active(await allNodes(page), "BtnPlay"));
+      did = "play";
+    } else if (pass) {
+      await tap(page, active(nodes, "BtnPass"));
+    }
+    try {
+      await page.waitForFunction(
+        () => {
+          const ins = (window as unknown as { __inspect: { find(q: string): unknown } }).__inspect;
+          return !ins.find("PlayGroup") && !ins.find("PassGroup");
+        },
+        undefined,
+        { timeout: 8000 },
+      );
+      return did;
+    } catch {
+      // the turn is still open (a refused play): try again
+    }
+  }
+  throw new Error("no turn of the player's was taken in time");
+}
