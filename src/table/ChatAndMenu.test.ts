@@ -34,6 +34,37 @@ describe("text bubble", () => {
     bubble.setChatText("");
     expect(label.string).toBe("");
   });
+
+  it("gives a short phrase a small bubble and lets a long one wrap at the widest line and grow", () => {
+    const node = kit.mount(
+      build({
+        name: "Bubble",
+        size: [260, 56],
+        anchor: [0, 0],
+        children: [{ name: "Label", components: [comp(Label, { fontSize: 20 })] }],
+      }),
+    );
+    const bubble = node.addComponent(ChatText);
+    bubble.maxTextWidth = 200;
+    const label = node.getChildByName("Label")!.getComponent(Label)!;
+    const sizeFor = (text: string) => {
+      bubble.setText(text);
+      kit.step();
+      return { w: node.width, h: node.height, lines: label.renderedString.split("\n").length };
+    };
+    const short = sizeFor("好");
+    expect(short).toEqual({ w: 20 + 20, h: label.node.height + 20, lines: 1 });
+    const long = sizeFor("快点儿吧，等到花儿都谢了".repeat(2));
+    expect(long.w).toBeGreaterThan(short.w);
+    expect(long.w).toBe(200 + 20);
+    expect(long.lines).toBe(3);
+    expect(long.h).toBeGreaterThan(short.h * 2);
+    // hung from its bottom-left corner, the text stays in the middle of the bubble
+    expect(label.node.x).toBeCloseTo(long.w / 2);
+    expect(label.node.y).toBeCloseTo(long.h / 2);
+    // a short one after a long one shrinks back to one line
+    expect(sizeFor("好")).toEqual(short);
+  });
 });
 
 describe("chat dialog", () => {

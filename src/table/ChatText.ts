@@ -9,6 +9,8 @@ export class ChatText extends Component {
   marginHeight = 20;
   minWidth = 0;
   minHeight = 0;
+  /** Widest the text may run before it wraps onto more lines (0: never wraps). */
+  maxTextWidth = 0;
   /** Fill of the bubble, drawn on the node's own graphics when it has one. */
   bubbleColor = new Color(255, 255, 255, 235);
 
@@ -26,7 +28,15 @@ export class ChatText extends Component {
 
   setChatText(text: string): void {
     const label = this.text;
-    if (label) label.string = CommonUtils.sanitizeMessage(text ?? "", CHAT_TEXT_MAX);
+    if (label) {
+      // one line as wide as the text; past the widest a line may be, the text wraps and grows downwards
+      label.overflow = "none";
+      label.string = CommonUtils.sanitizeMessage(text ?? "", CHAT_TEXT_MAX);
+      if (this.maxTextWidth > 0 && label.node.width > this.maxTextWidth) {
+        label.overflow = "resize-height";
+        label.node.setContentSize(this.maxTextWidth, label.node.height);
+      }
+    }
     this.resizeDue = true;
   }
 
@@ -48,6 +58,8 @@ export class ChatText extends Component {
     const w = Math.max(label.node.width, this.minWidth) + this.marginWidth;
     const h = Math.max(label.node.height, this.minHeight) + this.marginHeight;
     this.node.setContentSize(w, h);
+    // the bubble may hang from a side or an edge (it grows away from the head): the text stays in its middle
+    label.node.setPosition((0.5 - this.node.anchorX) * w, (0.5 - this.node.anchorY) * h);
     const g = this.node.getComponent(Graphics);
     if (g) {
       g.clear();

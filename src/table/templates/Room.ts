@@ -16,6 +16,7 @@ import {
 } from "../../engine";
 import { CARD_H, CARD_W } from "../CardArt";
 import { CardLayout } from "../CardLayout";
+import { ChatText } from "../ChatText";
 import { GuanDanPlayer } from "../GuanDanPlayer";
 import { GuanDanRoom } from "../GuanDanRoom";
 import { DefaultHeads } from "../HeadPicture";
@@ -65,6 +66,31 @@ const ZONES: { name: string; x: number; y: number }[] = [
 ];
 const SEAT_NAMES = ["Bottom", "Right", "Top", "Left"];
 
+/** Widest a line of chat text runs before it wraps. */
+export const CHAT_TEXT_WIDTH = 300;
+
+/** The text chat bubble: it takes its text's size (one line up to the widest, then more lines). */
+function chatBubble(x: number, y: number, anchor: [number, number]): Spec {
+  const bubble = box(
+    "ChatText",
+    CHAT_TEXT_WIDTH,
+    44,
+    { fill: new Color(255, 255, 255, 235), radius: 12 },
+    {
+      x,
+      y,
+      anchor,
+      active: false,
+      children: [text("Label", "", { size: 18, color: new Color(40, 40, 40), align: "left" })],
+    },
+  );
+  bubble.components = [
+    ...(bubble.components ?? []),
+    comp(ChatText, { marginWidth: 24, marginHeight: 18, minWidth: 24, maxTextWidth: CHAT_TEXT_WIDTH }),
+  ];
+  return bubble;
+}
+
 function playerPanel(c: number): Spec {
   const [x, y] = PLAYER_POS[c]!;
   const own = c === 0;
@@ -108,18 +134,8 @@ function playerPanel(c: number): Spec {
         outline: new Color(0, 0, 0, 200),
       }),
       // chat: bubble beside the head, emoji holder, meme, talking mark
-      box(
-        "ChatText",
-        260,
-        56,
-        { fill: new Color(255, 255, 255, 235), radius: 12 },
-        {
-          x: c === 1 ? -220 : 220,
-          y: 40,
-          active: false,
-          children: [text("Label", "", { size: 18, color: new Color(40, 40, 40), width: 244, height: 50 })],
-        },
-      ),
+      // hangs from the panel's side facing the table; the top seat's hangs down, the others' grow upwards
+      chatBubble(c === 1 ? -85 : 85, c === 2 ? 60 : -10, [c === 1 ? 1 : 0, c === 2 ? 1 : 0]),
       { name: "ChatEmoji", x: c === 1 ? -130 : 130, y: 40, active: false },
       box(
         "ChatMeme",
@@ -166,17 +182,8 @@ function seatPanel(s: number): Spec {
       badge("OwnerFlag", "房主", new Color(190, 40, 40, 240), { x: 98, y: 48, w: 58, h: 28, size: 16 }),
       badge("ReadyFlag", "已准备", new Color(46, 160, 92, 235), { x: 40, y: -50, w: 80, h: 26, size: 16 }),
       badge("OfflineFlag", "已离线", new Color(90, 90, 90, 230), { x: -70, y: 0, w: 76 }),
-      box(
-        "ChatText",
-        260,
-        56,
-        { fill: new Color(255, 255, 255, 235), radius: 12 },
-        {
-          y: 95,
-          active: false,
-          children: [text("Label", "", { size: 18, color: new Color(40, 40, 40), width: 244, height: 50 })],
-        },
-      ),
+      // above the panel, below it for the top seat (the screen's edge is close there)
+      chatBubble(0, s === 2 ? -64 : 64, [0.5, s === 2 ? 1 : 0]),
       { name: "ChatEmoji", x: -70, y: 90, active: false },
       box(
         "ChatMeme",
@@ -184,7 +191,7 @@ function seatPanel(s: number): Spec {
         130,
         { fill: new Color(255, 255, 255, 235), radius: 12 },
         {
-          y: 130,
+          y: s === 2 ? -130 : 130,
           active: false,
           children: [picture("Image", null, 120, 120)],
         },
