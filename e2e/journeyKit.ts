@@ -246,3 +246,24 @@ export async function takeOneTurn(page: Page, timeout = 120000): Promise<"play" 
   }
   throw new Error("no turn of the player's was taken in time");
 }
+
+/** The own hand as the table holds it (the cards the player can touch). */
+export async function handIds(page: Page): Promise<number[] | null> {
+  return page.evaluate(() => {
+    const client = (window as unknown as { __client?: () => { node: unknown } | null }).__client?.();
+    type N = { parent: N | null; findDeep(n: string): N | null; components: unknown[] };
+    let top = (client?.node ?? null) as N | null;
+    while (top?.parent) top = top.parent;
+    const room = top
+      ?.findDeep("Room")
+      ?.components.find((c) => (c as { layout?: unknown; w?: unknown }).layout && (c as { w?: unknown }).w) as
+      | { layout: { savedCards: Array<{ id: number }> } }
+      | undefined;
+    return room ? room.layout.savedCards.map((c) => c.id) : null;
+  });
+}
+
+/** A grade point as the table writes it. */
+export function gradeText(point: number): string {
+  return ({ 1: "A", 14: "A", 11: "J", 12: "Q", 13: "K" } as Record<number, string>)[point] ?? String(point);
+}
