@@ -136,6 +136,32 @@ describe("a lost connection mid-trick", () => {
     // the game goes on from here
     expect(["play", "pass"]).toContain(await takeOneTurn(page));
 
+    // dropped again just after the player's play, while the others are playing: what they played
+    // while the player was away reaches the screen through the resynchronisation only
+    await waitForOwnTurn(page);
+    const nodes = await allNodes(page);
+    if (active(nodes, "BtnHint") && active(nodes, "PlayGroup")) {
+      await tap(page, active(nodes, "BtnHint"));
+      await page.waitForTimeout(400);
+      await tap(page, active(await allNodes(page), "BtnPlay"));
+    } else await tap(page, active(nodes, "BtnPass"));
+    const handBefore = serviceTable().hand.length;
+    await page.waitForFunction(
+      () => !(window as unknown as { __inspect: { find(q: string): unknown } }).__inspect.find("PlayGroup"),
+      undefined,
+      { timeout: 10000 },
+    );
+    expect(dropSockets()).toBeGreaterThan(0);
+    await waitForShownText(page, "正在连接...", 20000);
+    await page.waitForFunction(
+      () => !(window as unknown as { __inspect: { find(q: string): unknown } }).__inspect.find("Connecting"),
+      undefined,
+      { timeout: 30000 },
+    );
+    await expectScreenMatchesService(page, "after-drop-while-others-play");
+    console.log(`[reconnect] hand ${handBefore} before the drop, ${serviceTable().hand.length} after`);
+    await screenshot(page, "reconnect-after-others-played");
+
     // a reload in the middle of the round: the client finds its table again
     await waitForOwnTurn(page);
     await page.reload();
