@@ -98,10 +98,19 @@ function looksSelected(png: PNG, c: Card): boolean {
   return b - r > 30;
 }
 
+const ACTION_BUTTONS = ["BtnPass", "BtnHint", "BtnPlay"];
+
 async function selectedIds(page: Page, cards: Card[]): Promise<number[]> {
   await page.waitForTimeout(150);
+  // the turn's buttons may stand over a tall column: a strip under a (blue, green) button tells nothing
+  const nodes = await allNodes(page);
+  const buttons = nodes.filter((n) => n.active && ACTION_BUTTONS.includes(n.name)).map((n) => n.rect);
+  const covered = (c: Card) => {
+    const p = stripPoint(c);
+    return buttons.some((r) => p.x >= r.x && p.x <= r.x + r.width && p.y >= r.y && p.y <= r.y + r.height);
+  };
   const png = PNG.sync.read(await page.screenshot());
-  return cards.filter((c) => looksSelected(png, c)).map((c) => c.id);
+  return cards.filter((c) => !covered(c) && looksSelected(png, c)).map((c) => c.id);
 }
 
 async function tapAt(page: Page, p: { x: number; y: number }): Promise<void> {

@@ -61,7 +61,8 @@ const RANK_POS: [number, number][] = [
 const ZONES: { name: string; x: number; y: number }[] = [
   { name: "Bottom", x: 0, y: -40 },
   { name: "Right", x: 430, y: 110 },
-  { name: "Top", x: 0, y: 160 },
+  // low enough that the partner's cards clear the bottom edge of the partner's panel
+  { name: "Top", x: 0, y: 146 },
   { name: "Left", x: -430, y: 110 },
 ];
 const SEAT_NAMES = ["Bottom", "Right", "Top", "Left"];
