@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { build, comp, Label, type Node, Sprite } from "../engine";
+import { build, comp, Label, type Node, Sprite, Vec2 } from "../engine";
 import { createTestKit, type TestKit } from "../engine/testing";
 import { FakeRoom, plainNode } from "./phaseTestRoom";
 import { REFUND_PICK_TIP, TRIBUTE_PICK_TIP, TributePhase } from "./TributePhase";
@@ -43,6 +43,22 @@ beforeEach(() => {
 afterEach(() => kit.destroy());
 
 describe("tribute", () => {
+  it("stands the tribute and return buttons above the hand, like the play buttons, and follows a re-sort", () => {
+    const local = (worldY: number) => room.node.convertToNodeSpaceAR(new Vec2(0, worldY)).y;
+    room.layout.handTop = 0;
+    room.deliver("MsgWaitPresentTribute", { tip: "", seat1: 1, seat2: -1 });
+    expect(btnPresent.y).toBe(90);
+    room.layout.handTop = 500;
+    room.layoutHooks.forEach((h) => {
+      h();
+    });
+    expect(btnPresent.y).toBeCloseTo(Math.min(300, Math.max(90, local(500) + 48)));
+    expect(btnPresent.y).not.toBe(90);
+    room.layout.handTop = 5000;
+    room.deliver("MsgWaitRefundTribute", { tip: "还贡", seat1: 1, seat2: -1, cardIn: { point: 5, suit: 1 } });
+    expect([btnRefund.active, btnRefund.y]).toEqual([true, 300]);
+  });
+
   it("a wait naming the player as seat2 shows the second arrow on the player and the tribute button", () => {
     room.deliver("MsgWaitPresentTribute", { tip: "等待进贡", seat1: 3, seat2: 1, elapsed: 2 });
     expect(room.tips).toEqual([["等待进贡", 4]]);

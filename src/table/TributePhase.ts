@@ -1,9 +1,10 @@
 // Tribute and return tribute: whose action it is on the turn clock, the tribute and return
 // buttons for the acting player, the one selected card sent, and the resisted-tribute marks.
 // Which card is acceptable is the server's decision.
-import { Component, type Label, type Node, Sprite } from "../engine";
+import { Component, type Label, type Node, Sprite, Vec2 } from "../engine";
 import { FLAG_RESIST } from "./CardPlayedOut";
 import type { PhaseRoom } from "./PhaseRoom";
+import { actionButtonsY } from "./TurnLogic";
 
 export interface TributeWidgets {
   btnPresent: Node | null;
@@ -38,6 +39,9 @@ export class TributePhase extends Component {
     room.addRoute("MsgWaitRefundTribute", (b) => this.onWaitRefundTribute(b));
     room.addRoute("MsgRefundTributeResult", (b) => this.onRefundTributeResult(b));
     room.addRoute("MsgTributeComplete", () => undefined);
+    room.onHandLayoutChanged(() => {
+      for (const btn of [this.w?.btnPresent, this.w?.btnRefund]) if (btn?.active) this.placeOverHand(btn);
+    });
     room.setButtonHandler("onPresentClick", () => this.onPresentClick());
     room.setButtonHandler("onRefundClick", () => this.onRefundClick());
     room.onClearRoom(() => {
@@ -85,6 +89,17 @@ export class TributePhase extends Component {
     const self = this.startActing(b);
     if (self === null) return;
     this.show(this.w?.btnPresent, self);
+    if (self && this.w?.btnPresent) this.placeOverHand(this.w.btnPresent);
+  }
+
+  /** Like the play buttons: above the hand's top edge (within their heights), never over the cards. */
+  placeOverHand(btn: Node): void {
+    const room = this.room;
+    const parent = btn.parent;
+    if (!room || !parent) return;
+    const top = room.layout.getHandTopWorldY();
+    const handTop = top !== 0 ? parent.convertToNodeSpaceAR(new Vec2(0, top)).y : null;
+    btn.setPosition(btn.x, actionButtonsY(handTop));
   }
 
   onPresentClick(): void {
@@ -119,6 +134,7 @@ export class TributePhase extends Component {
     if (self === null) return;
     this.show(w.refundTribute, self);
     this.show(w.btnRefund, self);
+    if (self && w.btnRefund) this.placeOverHand(w.btnRefund);
     if (self) {
       if (w.textRefundTip) w.textRefundTip.string = text(b.tip);
       const cardIn = (b.cardIn ?? {}) as Record<string, unknown>;
