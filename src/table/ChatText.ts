@@ -13,6 +13,8 @@ export class ChatText extends Component {
   maxTextWidth = 0;
   /** Fill of the bubble, drawn on the node's own graphics when it has one. */
   bubbleColor = new Color(255, 255, 255, 235);
+  /** Edge of the bubble, so that it stands out over the white cards of the hand (null: none). */
+  bubbleEdge: Color | null = new Color(150, 110, 40, 230);
 
   private label: Label | null = null;
   private resizeDue = false;
@@ -64,8 +66,17 @@ export class ChatText extends Component {
     if (g) {
       g.clear();
       g.fillColor = this.bubbleColor;
-      g.roundRect(-this.node.anchorX * w, -this.node.anchorY * h, w, h, Math.min(14, h / 2));
+      const x = -this.node.anchorX * w;
+      const y = -this.node.anchorY * h;
+      const r = Math.min(14, h / 2);
+      g.roundRect(x, y, w, h, r);
       g.fill();
+      if (this.bubbleEdge) {
+        g.strokeColor = this.bubbleEdge;
+        g.lineWidth = 2;
+        g.roundRect(x, y, w, h, r);
+        g.stroke();
+      }
     }
   }
 }
