@@ -226,25 +226,28 @@ describe("a round in the room", () => {
 
   it("shows the four chat kinds on the sender's panel for five seconds each", async () => {
     registerBundles();
-    const flush = async () => {
-      for (let i = 0; i < 5; i++) {
+    // bundles load for real: wait until what is awaited shows (a loaded machine is slow); the frames
+    // given meanwhile take no scene time, so the bubbles' five seconds are untouched
+    const until = async (ready: () => boolean) => {
+      for (let waited = 0; !ready() && waited < 10_000; waited += 5) {
         await new Promise((r) => setTimeout(r, 5));
-        kit.step();
+        kit.step(1, 0);
       }
     };
     const right = "Room/DesktopUI/PlayerRight";
     deliver("MsgChatServer", { seat: 1, type: 1, index: 6, text: "" });
-    await flush();
     const holder = kit.find(`${right}/ChatEmoji`);
+    await until(() => holder.children.length > 0);
     expect(holder.active).toBe(true);
     expect(holder.children.map((c) => c.name)).toEqual(["Emoji07"]);
     kit.advance(5.1);
     expect(holder.active).toBe(false);
     expect(holder.children).toHaveLength(0);
 
-    await flush();
     deliver("MsgChatServer", { seat: 1, type: 4, index: 2, text: "" });
     const meme = kit.find(`${right}/ChatMeme`);
+    const memeFrame = () => meme.getChildByName("Image")?.getComponent(Sprite)?.spriteFrame;
+    await until(() => !!memeFrame());
     expect(meme.active).toBe(true);
     expect(meme.getChildByName("Image")!.getComponent(Sprite)!.spriteFrame?.width).toBe(160);
 
