@@ -24,8 +24,9 @@ describe("table bundles", () => {
       const prefab = await bundle.load(emojiPath(i), Prefab);
       const node = instantiate(prefab);
       expect(node.name).toBe(`Emoji${emojiPath(i).slice(0, 2)}`);
-      // the strip arrives with its picture
-      await new Promise((r) => setTimeout(r, 5));
+      // the strip arrives with its picture (a real decode: wait for it rather than a fixed time)
+      const strip = () => node.getChildByName("Strip")?.getComponent(Sprite)?.spriteFrame;
+      for (let waited = 0; !strip() && waited < 10_000; waited += 5) await new Promise((r) => setTimeout(r, 5));
       expect(node.getChildByName("Strip")?.getComponent(Sprite)?.spriteFrame?.width, emojiPath(i)).toBe(768);
       node.destroy();
     }
