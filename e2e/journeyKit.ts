@@ -267,3 +267,48 @@ export async function handIds(page: Page): Promise<number[] | null> {
 export function gradeText(point: number): string {
   return ({ 1: "A", 14: "A", 11: "J", 12: "Q", 13: "K" } as Record<number, string>)[point] ?? String(point);
 }
+
+export interface HandView {
+  cards: Array<{ id: number; point: number; suit: number }>;
+  grade: number;
+  selected: number[];
+  rects: Record<number, { x: number; y: number; width: number; height: number }>;
+}
+
+/** The own hand with the grade, the raised cards and where each card can be touched on the page. */
+export async function handView(page: Page): Promise<HandView | null> {
+  return page.evaluate(() => {
+    const client = (window as unknown as { __client?: () => { node: unknown } | null }).__client?.();
+    type N = {
+      parent: N | null;
+      findDeep(n: string): N | null;
+      components: unknown[];
+      getBoundingBoxToWorld(): unknown;
+    };
+    let top = (client?.node ?? null) as N | null;
+    while (top?.parent) top = top.parent;
+    const room = top
+      ?.findDeep("Room")
+      ?.components.find((c) => (c as { layout?: unknown; w?: unknown }).layout && (c as { w?: unknown }).w) as
+      | {
+          layout: {
+            savedCards: Array<{ id: number; point: number; suit: number }>;
+            savedGradePoint: number;
+            cardSlotMap: Map<number, { node: N }>;
+            selectedCardIds: Set<number>;
+          };
+          director: { view: { worldRectToPage(r: unknown): { x: number; y: number; width: number; height: number } } };
+        }
+      | undefined;
+    if (!room) return null;
+    const rects: Record<number, { x: number; y: number; width: number; height: number }> = {};
+    for (const [id, slot] of room.layout.cardSlotMap)
+      rects[id] = room.director.view.worldRectToPage(slot.node.getBoundingBoxToWorld());
+    return {
+      cards: room.layout.savedCards,
+      grade: room.layout.savedGradePoint,
+      selected: [...room.layout.selectedCardIds],
+      rects,
+    };
+  });
+}
