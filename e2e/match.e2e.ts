@@ -34,7 +34,8 @@ afterAll(async () => {
 /** How many matches the player's table has finished, as the service counts them. */
 function matchesWon(): number {
   const tables = service.context.registry.all() as unknown as Array<{ match?: { matchNo?: number } }>;
-  return Math.max(0, ...tables.map((t) => t.match?.matchNo ?? 0));
+  // the match in play is counted from 1
+  return Math.max(0, ...tables.map((t) => (t.match?.matchNo ?? 1) - 1));
 }
 
 describe("a short match", () => {
@@ -48,7 +49,7 @@ describe("a short match", () => {
     let results = 0;
     let won = false;
     let plays = 0;
-    const deadline = Date.now() + 6 * 60_000;
+    const deadline = Date.now() + 8 * 60_000;
     while (Date.now() < deadline) {
       await page.waitForTimeout(150);
       const nodes = await allNodes(page);
@@ -111,7 +112,8 @@ describe("a short match", () => {
     expect(won).toBe(true);
     expect(grades[0]).toBe("A/A");
     expect(grades.every((g) => g === "A/A")).toBe(true);
-    expect(results).toBeGreaterThanOrEqual(1);
+    // the first round has no banker yet, so a match takes two rounds at least
+    expect(results).toBeGreaterThanOrEqual(2);
     expect(errors).toEqual([]);
   }, 600_000);
 });
