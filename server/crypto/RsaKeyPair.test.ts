@@ -1,4 +1,4 @@
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import { constants, publicEncrypt } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -7,6 +7,8 @@ import { describe, expect, it } from "vitest";
 import { RsaKeyPair } from "./RsaKeyPair";
 
 const key = RsaKeyPair.generate(1024);
+const HAS_OPENSSL = spawnSync("openssl", ["version"]).status === 0;
+if (!HAS_OPENSSL) console.warn("openssl not found on PATH: the cross-check against openssl is skipped");
 const encrypt = (text: string, pem = key.publicKeyPem) =>
   publicEncrypt({ key: pem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text, "utf8")).toString("base64");
 
@@ -14,6 +16,7 @@ describe("RsaKeyPair", () => {
   it("decrypts PKCS#1 v1.5 blocks from Node and from openssl, texts of any length the key allows", () => {
     for (const text of ["a", "demo123456", "密码Ab1!#", "x".repeat(117)])
       expect(key.decryptBase64(encrypt(text))).toBe(text);
+    if (!HAS_OPENSSL) return;
     const dir = mkdtempSync(join(tmpdir(), "rsa-"));
     try {
       writeFileSync(join(dir, "pub.pem"), key.publicKeyPem);
