@@ -21,18 +21,21 @@ export class HowlerBackend implements AudioBackend {
     const id = h.play();
     h.volume(opts.volume, id);
     h.loop(opts.loop, id);
-    h.on(
-      "end",
-      () => {
-        if (!h.loop(id)) opts.onEnd();
-      },
-      id,
-    );
+    // Howler keeps an id's listeners until they are taken off, and every play has a new id: a
+    // listener left behind per sound played would keep its callback (and what that holds) forever.
+    const ended = () => {
+      if (h.loop(id)) return;
+      h.off("end", ended, id);
+      opts.onEnd();
+    };
+    h.on("end", ended, id);
     return id;
   }
 
   stop(handle: unknown, id: number): void {
-    (handle as Howl).stop(id);
+    const h = handle as Howl;
+    h.stop(id);
+    h.off("end", id);
   }
   pause(handle: unknown, id: number): void {
     (handle as Howl).pause(id);
