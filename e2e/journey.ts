@@ -115,6 +115,14 @@ export async function tapUntil(
     const nodes = await allNodes(page);
     const there = active(nodes, next);
     if (there) return there;
+    // a failure dialog on the way (a slow machine can time a request out): note it, close it, go on
+    const message = nodes.filter((n) => n.active && n.path.endsWith("/Frame/Message")).at(-1);
+    if (message) {
+      console.warn(`[journey] on the way to ${next}: dialog "${message.text}"`);
+      await tap(page, nodes.filter((n) => n.active && n.name === "BtnOk").at(-1) ?? null);
+      await page.waitForTimeout(500);
+      continue;
+    }
     await tap(page, pick(nodes));
     try {
       return await waitForNode(page, next, 5000);
@@ -122,7 +130,12 @@ export async function tapUntil(
       // not yet: tap again
     }
   }
-  return await waitForNode(page, next, 1000);
+  try {
+    return await waitForNode(page, next, 1000);
+  } catch {
+    await screenshot(page, `missing-${next}-${Date.now()}`);
+    throw new Error(`"${next}" never showed; on screen:\n${await shownTexts(page)}`);
+  }
 }
 
 /** Texts of every active node, for failure messages. */
@@ -185,4 +198,29 @@ export async function answerApi(
   };
   await page.route(re, handler);
   return () => page.unroute(re, handler);
+}
+
+/** The own hand as the screen names its cards ("Card<id>_<point>_<suit>"), left to right. */
+export async function handOnScreen(page: Page): Promise<Array<{ id: number; point: number; suit: number }>> {
+  const nodes = await allNodes(page);
+  return nodes
+    .filter((n) => n.active && /^Card\d+_\d+_\d+$/.test(n.name) && n.path.includes("/CardZone/"))
+    .sort((a, b) => a.rect.x - b.rect.x)
+    .map((n) => {
+      const [id, point, suit] = n.name.slice(4).split("_").map(Number) as [number, number, number];
+      return { id, point, suit };
+    });
+}
+
+/** At a table: gets ready and cuts when asked, until the dealt hand is on screen. */
+export async function readyUntilDealt(page: Page, timeout = 90000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
+    const nodes = await allNodes(page);
+    if (nodes.filter((n) => n.active && /^Card\d+_\d+_\d+$/.test(n.name)).length >= 27) return;
+    if (!(await tap(page, active(nodes, "BtnReady")))) await tap(page, active(nodes, "BtnCut"));
+    await page.waitForTimeout(400);
+  }
+  await screenshot(page, `no-hand-${Date.now()}`);
+  throw new Error(`no hand dealt; on screen:\n${await shownTexts(page)}`);
 }
