@@ -1,0 +1,171 @@
+// The table in headless Chromium, as a player meets it at a practice table against three bots:
+// - frame time while the dealing show runs and while a trick is played, with the CPU throttled 4×
+//   (95th percentile of the intervals between animation frames; target 16.7 ms);
+// - the JS heap after 20 rounds against after 1 round, each measured after a forced collection
+//   (target: at most 10 % more).
+// Run: npx tsx bench/table.bench.ts   (BENCH_ROUNDS=5 for a shorter heap run)
+import type { CDPSession, Page } from "playwright-core";
+import { allNodes } from "../e2e/harness";
+import { active, enterPracticeTable, type Journey, signInAsGuest, startJourney, tap } from "../e2e/journey";
+import { percentile } from "./browser/kit";
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
+
+/**
+ * Records, for every animation frame, the interval since the one before and the time the page's own
+ * frame callbacks ran (the client's work in that frame, under the throttled CPU): window.__frameGaps
+ * holds [time, interval, script ms].
+ */
+const FRAME_RECORDER = `(() => {
+  window.__frameGaps = [];
+  const work = new Map();
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) => raf((t) => {
+    const s = performance.now();
+    try { cb(t); } finally { work.set(t, (work.get(t) || 0) + performance.now() - s); }
+  });
+  let last = 0;
+  const tick = (t) => {
+    if (last) window.__frameGaps.push([t, t - last, work.get(last) || 0]);
+    work.delete(last);
+    last = t;
+    raf(tick);
+  };
+  raf(tick);
+})();`;
+
+const handCount = async (page: Page) =>
+  (await allNodes(page)).filter((n) => n.active && /^Card\d+_\d+_\d+$/.test(n.name)).length;
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+const framesBetween = (page: Page, from: number, to: number) =>
+  page.evaluate(
+    ([a, b]) =>
+      (window as unknown as { __frameGaps: Array<[number, number, number]> }).__frameGaps.filter(
+        ([t]) => t > a! && t <= b!,
+      ),
+    [from, to],
+  );
+
+function describeFrames(name: string, frames: Array<[number, number, number]>): string {
+  if (!frames.length) return `${name}: no frames recorded`;
+  const f = (x: number) => x.toFixed(1);
+  const gaps = frames.map(([, g]) => g);
+  const work = frames.map(([, , w]) => w);
+  return (
+    `${name}: ${frames.length} frames; interval median ${f(percentile(gaps, 0.5))} ms, p95 ${f(percentile(gaps, 0.95))} ms, ` +
+    `max ${f(Math.max(...gaps))} ms; the client's own work per frame median ${f(percentile(work, 0.5))} ms, ` +
+    `p95 ${f(percentile(work, 0.95))} ms`
+  );
+}
+
+async function frameTimes(): Promise<void> {
+  // bots play at their normal pace, so that a trick is a run of animations as a player sees it
+  const j: Journey = await startJourney({}, 800);
+  try {
+    const page = await j.openClient({
+      beforeLoad: async (ctx) => {
+        await ctx.addInitScript(FRAME_RECORDER);
+      },
+    });
+    await signInAsGuest(page);
+    await enterPracticeTable(page);
+    const cdp: CDPSession = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    // the dealing show: from the first dealing picture until the hand is laid out
+    let dealFrom = 0;
+    const deadline = Date.now() + 90_000;
+    while (Date.now() < deadline && (await handCount(page)) < 27) {
+      const nodes = await allNodes(page);
+      if (!dealFrom && (active(nodes, "CutDealGroup") || active(nodes, "CardBacks") || active(nodes, "BtnCut")))
+        dealFrom = await now(page);
+      if (!(await tap(page, active(nodes, "BtnReady")))) await tap(page, active(nodes, "BtnCut"));
+      await page.waitForTimeout(100);
+    }
+    const dealTo = await now(page);
+    // a trick: the plays after the deal, the player's own hinted play among them, for 15 seconds
+    const trickFrom = dealTo;
+    const trickEnd = Date.now() + 15_000;
+    let ownPlays = 0;
+    while (Date.now() < trickEnd) {
+      const nodes = await allNodes(page);
+      if (active(nodes, "PlayGroup")) {
+        await tap(page, active(nodes, "BtnHint"));
+        await page.waitForTimeout(300);
+        await tap(page, active(await allNodes(page), "BtnPlay"));
+        ownPlays++;
+      } else if (active(nodes, "PassGroup")) {
+        await tap(page, active(nodes, "BtnPass"));
+      }
+      await page.waitForTimeout(250);
+    }
+    const trickTo = await now(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const deal = dealFrom ? await framesBetween(page, dealFrom, dealTo) : [];
+    const trick = await framesBetween(page, trickFrom, trickTo);
+    console.log(`frame time at the table, CPU throttled 4× (target p95 <= 16.7 ms):`);
+    console.log(`  ${describeFrames("dealing show", deal)}`);
+    console.log(`  ${describeFrames(`a trick (${ownPlays} own plays)`, trick)}`);
+  } finally {
+    await j.close();
+  }
+}
+
+async function heapOverRounds(): Promise<void> {
+  const j: Journey = await startJourney({}, 50);
+  try {
+    const page = await j.openClient();
+    await signInAsGuest(page);
+    await enterPracticeTable(page);
+    const cdp = await page.context().newCDPSession(page);
+    const heap = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+      const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+      return { bytes: usedSize, nodes: (await allNodes(page)).length };
+    };
+    let auto = false;
+    let rounds = 0;
+    const marks: Array<{ round: number; bytes: number; nodes: number }> = [];
+    const deadline = Date.now() + 25 * 60_000;
+    while (rounds < ROUNDS && Date.now() < deadline) {
+      await page.waitForTimeout(250);
+      const nodes = await allNodes(page);
+      if (active(nodes, "ResultDialog")) {
+        rounds++;
+        if (rounds === 1 || rounds === ROUNDS || rounds % 5 === 0) marks.push({ round: rounds, ...(await heap()) });
+        await tap(page, active(await allNodes(page), "BtnNext"));
+        await page.waitForTimeout(500);
+        continue;
+      }
+      if (await tap(page, active(nodes, "BtnReady"))) continue;
+      if (await tap(page, active(nodes, "BtnCut"))) continue;
+      // the service plays for the player from the first turn on (automatic play, from the table menu)
+      if (!auto && (active(nodes, "PlayGroup") || active(nodes, "PassGroup") || active(nodes, "BtnPresent"))) {
+        await tap(page, active(nodes, "MenuBtn"));
+        await page.waitForTimeout(300);
+        auto = await tap(page, active(await allNodes(page), "MenuAuto"));
+        continue;
+      }
+      if (auto && !active(nodes, "AutoGroup") && (active(nodes, "PlayGroup") || active(nodes, "BtnPresent")))
+        auto = false;
+    }
+    const first = marks[0];
+    const last = marks.at(-1);
+    console.log(`JS heap over ${rounds} rounds at a practice table (after forced collections; target <= 10 % more):`);
+    for (const m of marks)
+      console.log(
+        `  after round ${String(m.round).padStart(2)}: ${(m.bytes / 2 ** 20).toFixed(2)} MiB, ${m.nodes} nodes`,
+      );
+    if (first && last && last !== first)
+      console.log(
+        `  round ${last.round} vs round 1: ${(((last.bytes - first.bytes) / first.bytes) * 100).toFixed(1)} % (${(
+          (last.bytes - first.bytes) / 1024
+        ).toFixed(0)} KiB)`,
+      );
+  } finally {
+    await j.close();
+  }
+}
+
+if (process.env.BENCH_TABLE_PART !== "heap") await frameTimes();
+if (process.env.BENCH_TABLE_PART !== "frames") await heapOverRounds();
