@@ -15,8 +15,10 @@ const LIMIT_MS = 100;
 type Reply = Record<string, any>;
 
 function start(file: string, env: NodeJS.ProcessEnv = {}): ChildProcess {
+  // BENCH_PROFILE_DIR=<dir> writes a CPU profile of the service process there
+  const prof = file === "host.ts" && process.env.BENCH_PROFILE_DIR;
   return fork(resolve(here, "service", file), [], {
-    execArgv: ["--import", "tsx"],
+    execArgv: ["--import", "tsx", ...(prof ? ["--cpu-prof", `--cpu-prof-dir=${prof}`] : [])],
     env: { ...process.env, ...env },
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });

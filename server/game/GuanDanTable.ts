@@ -16,7 +16,7 @@ import { GuanDanBot } from "./GuanDanBot";
 import { GuanDanMatch } from "./GuanDanMatch";
 import { GuanDanRecords } from "./GuanDanRecords";
 import type { PlayCardFailed, RoundEvent } from "./GuanDanRound";
-import { hintPlays, legalPlays, type Play } from "./Hints";
+import { hasLegalPlay, hintPlays, type Play } from "./Hints";
 import { SeededRandom } from "./SeededRandom";
 import { settleRound } from "./Settlement";
 
@@ -931,7 +931,7 @@ export class GuanDanTable implements Venue {
     this.trickShown[r.turn] = null;
     this.hints.delete(r.turn);
     // Nothing in the hand beats the table: the client shows only the pass button.
-    this.canPlay = r.leading || legalPlays(r.hands[r.turn]!, r.grade, r.table).length > 0;
+    this.canPlay = r.leading || hasLegalPlay(r.hands[r.turn]!, r.grade, r.table);
     this.broadcast("MsgGuanDanWaitPlayCard", this.waitBody());
     this.cancel(this.turnTimer);
     const key = this.turnKey;

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Card } from "./Cards";
-import { hintPlays } from "./Hints";
+import { makeDeck } from "./Cards";
+import { hasLegalPlay, hintPlays, legalPlays } from "./Hints";
 import { Genre, type Reading, strongest } from "./PlayClassifier";
+import { SeededRandom } from "./SeededRandom";
 import { cards } from "./testCards";
 
 const show = (hand: Card[], table: Reading | null, grade = 2) =>
@@ -52,5 +54,25 @@ describe("hints", () => {
 
   it("offers no hint when nothing beats the table", () => {
     expect(hintPlays(cards("3S 4D"), 2, strongest(cards("bj"), 2))).toEqual([]);
+  });
+
+  it("tells whether any play beats the table exactly when the full list would have one", () => {
+    const rng = new SeededRandom(99);
+    let some = 0;
+    let none = 0;
+    for (let i = 0; i < 300; i++) {
+      const deck = makeDeck(rng);
+      const grade = 1 + rng.int(13);
+      const hand = deck.slice(0, 1 + rng.int(27));
+      // a table play from another hand, any type
+      const other = legalPlays(deck.slice(54, 81), grade, null);
+      const table = other[rng.int(other.length)]!.reading;
+      const want = legalPlays(hand, grade, table).length > 0;
+      expect(hasLegalPlay(hand, grade, table)).toBe(want);
+      if (want) some++;
+      else none++;
+    }
+    expect(some).toBeGreaterThan(30);
+    expect(none).toBeGreaterThan(30);
   });
 });

@@ -149,6 +149,16 @@ export function legalPlays(hand: readonly Card[], grade: number, table: Reading 
 }
 
 /**
+ * Whether the hand can make any play against the table. The same answer as `legalPlays(...).length > 0`
+ * without reading every candidate: the table asks it at every turn, and reading a candidate is the
+ * costly part of the rules.
+ */
+export function hasLegalPlay(hand: readonly Card[], grade: number, table: Reading | null): boolean {
+  for (const cards of candidatePlays(hand, grade)) if (readAgainst(cards, grade, table)) return true;
+  return false;
+}
+
+/**
  * The hint sequence: plays of the table's type first, weakest first, bombs last and weakest first.
  * When leading, every type weakest first (bigger sets before smaller at equal rank), bombs last.
  */
