@@ -5,13 +5,14 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allNodes, findNode, screenshot, waitForNode } from "./harness";
 import {
+  active,
   activeAt,
   answerApi,
-  enterPracticeTable,
   type Journey,
   signInAsGuest,
   startJourney,
   tap,
+  tapUntil,
   waitForShown,
 } from "./journey";
 
@@ -91,7 +92,8 @@ describe("a bad network", () => {
 
     // the session expires while entering a table: 401 on the table request
     const undo = await answerApi(page, "/player/game/create", json(401, { code: "00000401", msg: "登录已失效" }));
-    await enterPracticeTable(page).catch(() => {});
+    await tapUntil(page, (n) => active(n, "CardGuanDan"), "BtnPractice", 60000);
+    await tap(page, await waitForNode(page, "BtnPractice"));
     // the hall says its request failed, over the session's own notice
     await waitForShown(page, "登录已失效，请重新登录", 20000);
     await waitForShown(page, "创建房间失败: 登录已失效", 5000);
