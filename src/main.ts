@@ -5,6 +5,7 @@ import { installBrowserPlatform, setPlatform } from "./core/Platform";
 import { bootEngine, nativeBridge, SpriteFrame, sys } from "./engine";
 import { Client, WEBGL_ALERT } from "./shell/Client";
 import { engineBundleOpener } from "./shell/engineBundles";
+import { BOOT_LIST } from "./shell/Preloads";
 import { ResourceLoader } from "./shell/ResourceLoader";
 import { buildMainScene } from "./shell/templates/MainScene";
 import { type NativeUpdater, UpdateManager } from "./shell/UpdateManager";
@@ -44,7 +45,11 @@ async function start(): Promise<void> {
   if (!host) throw new Error("#game is missing");
   const devBuild = import.meta.env.MODE !== "production";
   // The shell re-applies the fit itself, 150 ms after the last resize.
-  const director = await bootEngine(host, { inspect: devBuild, autoResize: false });
+  const booting = bootEngine(host, { inspect: devBuild, autoResize: false });
+  // The boot loads its list one asset after another once the engine runs (after the key); the
+  // downloads and the music's decoding can run meanwhile.
+  ResourceLoader.Instance.warm(BOOT_LIST);
+  const director = await booting;
   director.view.setDesignResolutionSize(1280, 720);
   director.canvas.addChild(buildMainScene());
   // Browser tests reach the shell's prompts through this handle; production builds have none.

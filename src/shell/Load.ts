@@ -14,8 +14,6 @@ import { ResourceLoader } from "./ResourceLoader";
  * bundles under a progress bar and hands over to the shell. It never stops on a failure: without a
  * key the login screen still appears (and refuses to sign in), a missing bundle still ends the boot.
  */
-const FULL_BAR_HOLD = 0.25;
-
 export class Load extends Component {
   progress: Label | null = null;
   progressBar: ProgressBar | null = null;
@@ -71,8 +69,7 @@ export class Load extends Component {
       (done, total) => this.setProgress(done, total),
       (ok) => {
         if (!ok) Log.warn("[LOAD] 启动资源未全部加载");
-        // Let the full bar be seen for a moment before the login screen takes over.
-        this.scheduleOnce(() => this.finish(), FULL_BAR_HOLD);
+        this.finish();
       },
     );
   }

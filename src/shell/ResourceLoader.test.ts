@@ -139,3 +139,36 @@ describe("ResourceLoader.loadAsset", () => {
     expect(await loader.load("Nope", "PromptTip", "template")).toBeNull();
   });
 });
+
+describe("ResourceLoader.warm", () => {
+  it("asks for every asset at once and leaves the ordered load that follows as it was", async () => {
+    ResourceLoader.reset();
+    const loader = ResourceLoader.Instance;
+    const b = fakeBundles({ A: ["a1", "a2", "a3"], B: ["b1", "b2"] });
+    loader.setBundleOpener(b.opener);
+    loader.warm(twoBundles);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(b.maxInFlight()).toBe(5);
+    expect(await run(loader, twoBundles)).toEqual(["1/5", "2/5", "3/5", "4/5", "5/5", "5/5", "complete"]);
+  });
+
+  it("stays silent about missing bundles and throwing loads; the real load still reports them", async () => {
+    ResourceLoader.reset();
+    const loader = ResourceLoader.Instance;
+    const log = Log.capture();
+    loader.setBundleOpener(async (name) => {
+      if (name === "B") throw new Error("no B");
+      return {
+        loadAsset(path: string) {
+          if (path === "a2") throw new Error("sync throw");
+          return Promise.reject(new Error("async reject"));
+        },
+      };
+    });
+    loader.warm([...twoBundles, { bundleName: "C", assetList: [{ assetType: "json", paths: ["c"] }] }]);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(log.texts()).toEqual([]);
+    expect(await run(loader, twoBundles)).toEqual(["1/5", "5/5", "failed"]);
+    log.stop();
+  });
+});
