@@ -1,9 +1,10 @@
-import { Application } from "pixi.js";
+import { Application, RendererType } from "pixi.js";
 import { setDefaultAudioBackendFactory } from "./audio/AudioBackend";
 import { HowlerBackend } from "./audio/HowlerBackend";
 import { Director } from "./core/Director";
 import { appEvents } from "./platform/AppEvents";
 import { page } from "./platform/page";
+import { noteWebGLRunning } from "./platform/sys";
 import { EditBox } from "./widgets/EditBox";
 
 export interface BootOptions {
@@ -33,6 +34,8 @@ export interface BootOptions {
  */
 export async function bootEngine(host: HTMLElement, opts: BootOptions = {}): Promise<Director> {
   setDefaultAudioBackendFactory(() => new HowlerBackend());
+  // fetched while the renderer starts, installed before the first frame
+  const inspector = opts.inspect ? import("./inspect/Inspector") : null;
   const canvas = document.createElement("canvas");
   Object.assign(canvas.style, {
     display: "block",
@@ -63,6 +66,7 @@ export async function bootEngine(host: HTMLElement, opts: BootOptions = {}): Pro
     eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
   });
   app.stage.eventMode = "none";
+  if (app.renderer.type === RendererType.WEBGL) noteWebGLRunning();
   const director = new Director({
     renderer: app.renderer,
     stage: app.stage,
@@ -112,11 +116,9 @@ export async function bootEngine(host: HTMLElement, opts: BootOptions = {}): Pro
     }
     requestAnimationFrame(loop);
   };
+  if (inspector) (await inspector).installInspector(director);
+  // the caller puts its scene in place before this frame comes
   requestAnimationFrame(loop);
-  if (opts.inspect) {
-    const { installInspector } = await import("./inspect/Inspector");
-    installInspector(director);
-  }
   return director;
 }
 

@@ -34,14 +34,32 @@ export const sys = {
     const os = sys.os;
     return os === "android" || os === "ios" || /Mobile/i.test(ua());
   },
-  /** Whether the page can make a WebGL context. */
+  /**
+   * Whether the page can make a WebGL context. Answered once: a probe context is costly (on software
+   * WebGL tens of milliseconds), and once the engine draws with WebGL the answer is known.
+   */
   hasWebGL(): boolean {
-    if (typeof document === "undefined") return false;
-    try {
-      const c = document.createElement("canvas");
-      return !!(c.getContext("webgl") || c.getContext("experimental-webgl"));
-    } catch {
-      return false;
-    }
+    if (webglKnown === undefined) webglKnown = probeWebGL();
+    return webglKnown;
   },
 };
+
+let webglKnown: boolean | undefined;
+
+/** @internal the engine's renderer runs on WebGL */
+export function noteWebGLRunning(): void {
+  webglKnown = true;
+}
+
+function probeWebGL(): boolean {
+  if (typeof document === "undefined") return false;
+  try {
+    const c = document.createElement("canvas");
+    const gl = (c.getContext("webgl") || c.getContext("experimental-webgl")) as WebGLRenderingContext | null;
+    // the probe's context is given back at once: browsers keep only a few alive
+    gl?.getExtension("WEBGL_lose_context")?.loseContext();
+    return !!gl;
+  } catch {
+    return false;
+  }
+}

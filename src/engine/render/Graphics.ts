@@ -4,6 +4,16 @@ import { Color } from "../math/Color";
 import { UIRenderer } from "./UIRenderer";
 
 /**
+ * Draws a vector shape through the sprite batcher however many vertices it has. Left to itself PixiJS
+ * gives shapes above a few hundred vertices their own shader program, compiled the first time one is
+ * drawn: on software WebGL that compile stalled the first frame of the sign-in screen by 90 ms. The
+ * shapes here are drawn once and cached, so packing their vertices into the batch costs little.
+ */
+export function alwaysBatched(g: PixiGraphics): void {
+  g.context.batchMode = "batch";
+}
+
+/**
  * Vector drawing in the node's own coordinates (origin at the anchor point, y up). Build a path
  * (rect, roundRect, circle, ellipse, moveTo/lineTo), then `fill()` and/or `stroke()`.
  */
@@ -20,6 +30,7 @@ export class Graphics extends UIRenderer {
   protected _createDisplay(): Container {
     const g = new PixiGraphics();
     g.eventMode = "none";
+    alwaysBatched(g);
     return g;
   }
 

@@ -1,4 +1,5 @@
 import { Graphics as PixiGraphics } from "pixi.js";
+import { alwaysBatched } from "../render/Graphics";
 import { Component } from "../core/Component";
 import { renderState } from "../core/RenderState";
 
@@ -18,6 +19,7 @@ export class Mask extends Component {
   override _onAttached(): void {
     const g = new PixiGraphics();
     g.eventMode = "none";
+    alwaysBatched(g);
     this.__g = g;
     this.node._addOwnDisplay(g);
     this.redraw();
