@@ -7,6 +7,9 @@ import { buildClientOnce } from "../../e2e/buildClient";
 import { CHROMIUM_FLAGS, chromiumPath } from "../../e2e/harness";
 import { startServiceWith } from "../../server/service";
 
+/** The port a page on a development address sends its API calls to. */
+const CLIENT_API_PORT = 18080;
+
 export interface BrowserBench {
   url: string;
   browser: Browser;
@@ -34,10 +37,16 @@ async function buildBare(clientDir: string): Promise<void> {
 export async function startBrowserBench(opts: { botDelayMs?: number } = {}): Promise<BrowserBench> {
   const dir = await buildClientOnce();
   await buildBare(dir);
-  const service = await startServiceWith(
-    { port: 0, host: "127.0.0.1", dbFile: ":memory:", staticDir: dir, botDelayMs: opts.botDelayMs ?? 50 },
-    { settings: { quiet: true } },
-  );
+  // On the client's own API port the page talks to the service directly, as it does under
+  // `npm start`; when that port is taken, an ephemeral one with the calls rerouted (which costs every
+  // API call a round trip through the browser driver, about 0.2 s at boot).
+  const start = (port: number) =>
+    startServiceWith(
+      { port, host: "127.0.0.1", dbFile: ":memory:", staticDir: dir, botDelayMs: opts.botDelayMs ?? 50 },
+      { settings: { quiet: true } },
+    );
+  const service = await start(CLIENT_API_PORT).catch(() => start(0));
+  const direct = new URL(service.url).port === String(CLIENT_API_PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
   const contexts: BrowserContext[] = [];
   return {
@@ -55,7 +64,8 @@ export async function startBrowserBench(opts: { botDelayMs?: number } = {}): Pro
       // A page served from a port other than 80/443 sends its API calls to port 18080 of its host;
       // the service here listens on an ephemeral port, so those calls are pointed at it.
       const target = new URL(service.url);
-      await page.route(/^http:\/\/127\.0\.0\.1:18080\//, (route) => {
+      if (!direct)
+        await page.route(/^http:\/\/127\.0\.0\.1:18080\//, (route) => {
         const u = new URL(route.request().url());
         u.host = target.host;
         return route.continue({ url: u.toString() });
