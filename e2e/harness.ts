@@ -24,10 +24,17 @@ export interface InspectNode {
 
 export const RESULTS_DIR = resolve(import.meta.dirname, "..", "test-results");
 
-/** Flags that keep Chromium quiet on a closed network (playwright adds --no-sandbox itself). */
+/**
+ * Flags that keep Chromium quiet on a closed network (playwright adds --no-sandbox itself). WebGL and
+ * the compositor both run on SwiftShader in the GPU process, as a phone's GPU would do both: with
+ * `--disable-gpu` the compositor rasterised in software and read every WebGL frame back to the page's
+ * main thread (50 ms for an empty 1280 × 720 frame, most of a frame's time at the table).
+ */
 export const CHROMIUM_FLAGS = [
   "--headless",
-  "--disable-gpu",
+  "--use-angle=swiftshader",
+  "--enable-unsafe-swiftshader",
+  "--ignore-gpu-blocklist",
   "--disable-quic",
   "--no-first-run",
   "--disable-background-networking",
