@@ -19,6 +19,8 @@ export interface BootOptions {
    * doubles the fill cost on software renderers and weak phone GPUs).
    */
   antialias?: boolean;
+  /** textures one batch may draw from (default 4; PixiJS would take up to 16) */
+  maxBatchTextures?: number;
   /** re-apply the design resolution on every resize (the shell may debounce it itself instead) */
   autoResize?: boolean;
   /**
@@ -67,6 +69,12 @@ export async function bootEngine(host: HTMLElement, opts: BootOptions = {}): Pro
   });
   app.stage.eventMode = "none";
   if (app.renderer.type === RendererType.WEBGL) noteWebGLRunning();
+  // Fewer textures per batch, more batches: the batch shader picks its texture through a chain of
+  // branches as long as this number, and software WebGL (and weaker phone GPUs) pay for every branch at
+  // every pixel. At the table, 16 made every frame take 50 ms on SwiftShader; 4 keeps it within one
+  // 60 Hz frame for a handful of extra draw calls.
+  const limits = (app.renderer as { limits?: { maxBatchableTextures: number } }).limits;
+  if (limits) limits.maxBatchableTextures = Math.max(1, Math.min(limits.maxBatchableTextures, opts.maxBatchTextures ?? 4));
   const director = new Director({
     renderer: app.renderer,
     stage: app.stage,
