@@ -5,7 +5,7 @@
 //   (target: at most 10 % more).
 // Run: npx tsx bench/table.bench.ts   (BENCH_ROUNDS=5 for a shorter heap run)
 import type { CDPSession, Page } from "playwright-core";
-import { allNodes } from "../e2e/harness";
+import { allNodes, type InspectNode } from "../e2e/harness";
 import { active, enterPracticeTable, type Journey, signInAsGuest, startJourney, tap } from "../e2e/journey";
 import { percentile } from "./browser/kit";
 
@@ -34,8 +34,41 @@ const FRAME_RECORDER = `(() => {
   raf(tick);
 })();`;
 
-const handCount = async (page: Page) =>
-  (await allNodes(page)).filter((n) => n.active && /^Card\d+_\d+_\d+$/.test(n.name)).length;
+/**
+ * What the loops below react to: the player's cards in hand and the controls they tap. Read with a
+ * narrow query: describing every node of the table (1350) took the page's main thread 110 ms under the
+ * throttle, and polling that was the longest frames the benchmark saw.
+ */
+const WATCHED = [
+  "CutDealGroup",
+  "CardBacks",
+  "BtnCut",
+  "BtnReady",
+  "PlayGroup",
+  "PassGroup",
+  "BtnHint",
+  "BtnPlay",
+  "BtnPass",
+  "BtnPresent",
+  "ResultDialog",
+  "BtnNext",
+  "MenuBtn",
+  "MenuAuto",
+  "AutoGroup",
+];
+const HAND_CARD = /^Card\d+_\d+_\d+$/;
+const LOOK = `^(?:${HAND_CARD.source.slice(1, -1)}|${WATCHED.join("|")})$`;
+
+async function look(page: Page): Promise<{ cards: number; nodes: InspectNode[] }> {
+  const found = await page.evaluate(
+    (p) => (window as unknown as { __inspect: { activeNamed(p: string): InspectNode[] } }).__inspect.activeNamed(p),
+    LOOK,
+  );
+  return {
+    cards: found.filter((n) => HAND_CARD.test(n.name)).length,
+    nodes: found.filter((n) => !HAND_CARD.test(n.name)),
+  };
+}
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 const framesBetween = (page: Page, from: number, to: number) =>
@@ -52,8 +85,11 @@ function describeFrames(name: string, frames: Array<[number, number, number]>): 
   const f = (x: number) => x.toFixed(1);
   const gaps = frames.map(([, g]) => g);
   const work = frames.map(([, , w]) => w);
+  // a frame that came more than half a 60 Hz frame late missed the display's refresh
+  const late = gaps.filter((g) => g > 25).length;
   return (
-    `${name}: ${frames.length} frames; interval median ${f(percentile(gaps, 0.5))} ms, p95 ${f(percentile(gaps, 0.95))} ms, ` +
+    `${name}: ${frames.length} frames, ${late} missed the 60 Hz refresh (${((late / frames.length) * 100).toFixed(1)} %); ` +
+    `interval median ${f(percentile(gaps, 0.5))} ms, p95 ${f(percentile(gaps, 0.95))} ms, ` +
     `max ${f(Math.max(...gaps))} ms; the client's own work per frame median ${f(percentile(work, 0.5))} ms, ` +
     `p95 ${f(percentile(work, 0.95))} ms`
   );
@@ -75,8 +111,9 @@ async function frameTimes(): Promise<void> {
     // the dealing show: from the first dealing picture until the hand is laid out
     let dealFrom = 0;
     const deadline = Date.now() + 90_000;
-    while (Date.now() < deadline && (await handCount(page)) < 27) {
-      const nodes = await allNodes(page);
+    for (;;) {
+      const { cards, nodes } = await look(page);
+      if (Date.now() >= deadline || cards >= 27) break;
       if (!dealFrom && (active(nodes, "CutDealGroup") || active(nodes, "CardBacks") || active(nodes, "BtnCut")))
         dealFrom = await now(page);
       if (!(await tap(page, active(nodes, "BtnReady")))) await tap(page, active(nodes, "BtnCut"));
@@ -88,11 +125,11 @@ async function frameTimes(): Promise<void> {
     const trickEnd = Date.now() + 15_000;
     let ownPlays = 0;
     while (Date.now() < trickEnd) {
-      const nodes = await allNodes(page);
+      const { nodes } = await look(page);
       if (active(nodes, "PlayGroup")) {
         await tap(page, active(nodes, "BtnHint"));
         await page.waitForTimeout(300);
-        await tap(page, active(await allNodes(page), "BtnPlay"));
+        await tap(page, active((await look(page)).nodes, "BtnPlay"));
         ownPlays++;
       } else if (active(nodes, "PassGroup")) {
         await tap(page, active(nodes, "BtnPass"));
@@ -129,11 +166,11 @@ async function heapOverRounds(): Promise<void> {
     const deadline = Date.now() + 25 * 60_000;
     while (rounds < ROUNDS && Date.now() < deadline) {
       await page.waitForTimeout(250);
-      const nodes = await allNodes(page);
+      const { nodes } = await look(page);
       if (active(nodes, "ResultDialog")) {
         rounds++;
         if (rounds === 1 || rounds === ROUNDS || rounds % 5 === 0) marks.push({ round: rounds, ...(await heap()) });
-        await tap(page, active(await allNodes(page), "BtnNext"));
+        await tap(page, active((await look(page)).nodes, "BtnNext"));
         await page.waitForTimeout(500);
         continue;
       }
@@ -143,7 +180,7 @@ async function heapOverRounds(): Promise<void> {
       if (!auto && (active(nodes, "PlayGroup") || active(nodes, "PassGroup") || active(nodes, "BtnPresent"))) {
         await tap(page, active(nodes, "MenuBtn"));
         await page.waitForTimeout(300);
-        auto = await tap(page, active(await allNodes(page), "MenuAuto"));
+        auto = await tap(page, active((await look(page)).nodes, "MenuAuto"));
         continue;
       }
       if (auto && !active(nodes, "AutoGroup") && (active(nodes, "PlayGroup") || active(nodes, "BtnPresent")))

@@ -42,5 +42,8 @@ describe("inspection view", () => {
     expect(bank.rect).toEqual({ x: 220, y: 135, width: 100, height: 40 });
     expect(ins.find("Canvas/Hall/Hidden/BtnBank")).toBeNull();
     expect(ins.find("Canvas/Hall/Buttons")?.name).toBe("Buttons");
+    // only active matches, the hidden branch skipped
+    expect(ins.activeNamed("^Btn").map((n) => n.path)).toEqual(["Canvas/Hall/Buttons/BtnBank"]);
+    expect(ins.activeNamed("^(Hall|Hidden)$").map((n) => n.name)).toEqual(["Hall"]);
   });
 });

@@ -25,6 +25,11 @@ export interface InspectNode {
 export interface Inspect {
   nodes(): InspectNode[];
   find(nameOrPath: string): InspectNode | null;
+  /**
+   * The active nodes whose name matches the pattern (a regular expression's source). Cheap enough to
+   * poll while measuring frames: inactive branches are skipped and only the matches are described.
+   */
+  activeNamed(pattern: string): InspectNode[];
 }
 
 function describe(director: Director, n: Node): InspectNode {
@@ -57,6 +62,16 @@ export function createInspector(director: Director): Inspect {
         return undefined;
       });
       return hit ? describe(director, hit) : null;
+    },
+    activeNamed(pattern: string) {
+      const re = new RegExp(pattern);
+      const out: InspectNode[] = [];
+      director.canvas.walk((n) => {
+        if (!n.activeInHierarchy) return false;
+        if (re.test(n.name)) out.push(describe(director, n));
+        return undefined;
+      });
+      return out;
     },
   };
 }
