@@ -74,11 +74,16 @@ describe("Load", () => {
         : { status: 404 },
     );
     const { main, load, progress } = boot(FULL);
+    const panel = main.getChildByPath("SafeArea/LoadPanel")!;
     const seen: string[] = [];
+    const opacity: number[] = [];
     for (let i = 0; i < 30 && !load.finished; i++) {
       await run(1);
       if (seen.at(-1) !== progress.string) seen.push(progress.string);
+      opacity.push(panel.opacity);
     }
+    // transparent for the first 0.15 s (three frames of 0.05 s), then shown
+    expect(opacity.slice(0, 5)).toEqual([0, 0, 255, 255, 255]);
     expect(net.http.paths()[0]).toMatch(/^\/player\/config\/key\?t=\d+$/);
     expect(RsaUtils.isKeyReady()).toBe(true);
     expect(seen).toEqual([

@@ -14,6 +14,12 @@ import { ResourceLoader } from "./ResourceLoader";
  * bundles under a progress bar and hands over to the shell. It never stops on a failure: without a
  * key the login screen still appears (and refuses to sign in), a missing bundle still ends the boot.
  */
+/**
+ * A boot quicker than this goes straight to the login screen: the loading panel stays transparent
+ * until then, so it does not flash up for a frame or two (and the first frames draw only the backdrop).
+ */
+const PANEL_DELAY = 0.15;
+
 export class Load extends Component {
   progress: Label | null = null;
   progressBar: ProgressBar | null = null;
@@ -22,6 +28,12 @@ export class Load extends Component {
   finished = false;
 
   override start(): void {
+    const panel = this.loadRoot ?? this.node;
+    const opacity = panel.opacity;
+    panel.opacity = 0;
+    this.scheduleOnce(() => {
+      if (panel.isValid) panel.opacity = opacity;
+    }, PANEL_DELAY);
     this.setProgress(0, 0, "加载进度：0%");
     this.resolveHttpHost();
     this.loadRsaPublicKey(() => this.loadResources());
