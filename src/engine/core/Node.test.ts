@@ -55,6 +55,22 @@ describe("coordinates", () => {
     expect(n.view.position.y).toBe(-40);
     expect(n.view.angle).toBeCloseTo(-15);
   });
+
+  it("leaves fully transparent and inactive nodes out of the Pixi drawing", () => {
+    const n = kit.mount(new Node("N"));
+    const seen: Array<[number, boolean, boolean]> = [
+      [0, true, false],
+      [1, true, true],
+      [0, false, false],
+      [255, false, false],
+      [255, true, true],
+    ];
+    for (const [opacity, active, visible] of seen) {
+      n.opacity = opacity;
+      n.active = active;
+      expect([n.view.visible, n.view.alpha]).toEqual([visible, opacity / 255]);
+    }
+  });
 });
 
 describe("hierarchy", () => {

@@ -261,7 +261,7 @@ export class Node {
     v = !!v;
     if (this._active === v) return;
     this._active = v;
-    this.view.visible = v;
+    this.view.visible = v && this._opacity > 0;
     renderState.dirty = true;
     const p = this._parent;
     if (p) {
@@ -369,6 +369,9 @@ export class Node {
     if (this._opacity === c) return;
     this._opacity = c;
     this.view.alpha = c / 255;
+    // PixiJS builds what is transparent like anything else (its text is measured and drawn, its
+    // shapes triangulated); what cannot be seen is left out of the drawing altogether
+    this.view.visible = this._active && c > 0;
     renderState.dirty = true;
   }
 
