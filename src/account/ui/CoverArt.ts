@@ -1,8 +1,8 @@
 // A background drawn in code that always covers the whole visible screen: it redraws itself at the
 // larger of its parent's size and the visible size whenever either changes (a 19.5:9 phone shows
 // 1560 × 720 design units).
-import { Color, Component, Director, Graphics, Node } from "../../engine";
-import { C, darken, lighten, mix, type RGB } from "./Palette";
+import { Component, Director, type Graphics, Node, Sprite, SpriteFrame } from "../../engine";
+import { C, darken, lighten, type RGB } from "./Palette";
 
 export type CoverTheme = "login" | "hall" | "guandan";
 
@@ -71,61 +71,103 @@ export function suit(g: Graphics, kind: number, x: number, y: number, r: number)
   }
 }
 
-export function drawCover(g: Graphics, w: number, h: number, theme: CoverTheme): void {
+/** The same suit shapes as `suit`, as a path on a 2D canvas (y up, see `paintCover`). */
+function suitPath(ctx: CanvasRenderingContext2D, kind: number, x: number, y: number, r: number): void {
+  const poly = (pts: number[]) => {
+    ctx.beginPath();
+    ctx.moveTo(pts[0]!, pts[1]!);
+    for (let i = 2; i < pts.length; i += 2) ctx.lineTo(pts[i]!, pts[i + 1]!);
+    ctx.closePath();
+    ctx.fill();
+  };
+  const disc = (cx: number, cy: number, cr: number) => {
+    ctx.beginPath();
+    ctx.arc(cx, cy, cr, 0, Math.PI * 2);
+    ctx.fill();
+  };
+  switch (kind) {
+    case 0: // diamond
+      poly([x, y + r, x + r * 0.7, y, x, y - r, x - r * 0.7, y]);
+      break;
+    case 1: // heart
+      disc(x - r * 0.45, y + r * 0.25, r * 0.5);
+      disc(x + r * 0.45, y + r * 0.25, r * 0.5);
+      poly([x - r * 0.93, y + r * 0.1, x + r * 0.93, y + r * 0.1, x, y - r]);
+      break;
+    case 2: // club
+      disc(x, y + r * 0.45, r * 0.42);
+      disc(x - r * 0.48, y - r * 0.1, r * 0.42);
+      disc(x + r * 0.48, y - r * 0.1, r * 0.42);
+      poly([x - r * 0.12, y, x + r * 0.12, y, x + r * 0.35, y - r, x - r * 0.35, y - r]);
+      break;
+    default: // spade
+      disc(x - r * 0.45, y - r * 0.15, r * 0.48);
+      disc(x + r * 0.45, y - r * 0.15, r * 0.48);
+      poly([x - r * 0.9, y - r * 0.05, x + r * 0.9, y - r * 0.05, x, y + r]);
+      poly([x - r * 0.1, y - r * 0.3, x + r * 0.1, y - r * 0.3, x + r * 0.35, y - r, x - r * 0.35, y - r]);
+  }
+}
+
+const rgba = (c: RGB, a: number) => `rgba(${c[0]},${c[1]},${c[2]},${a / 255})`;
+
+/** The cover on a 2D canvas of w × h pixels, drawn in the node's coordinates (origin at the centre, y up). */
+export function paintCover(ctx: CanvasRenderingContext2D, w: number, h: number, theme: CoverTheme): void {
   const t = THEMES[theme];
-  g.clear();
-  // vertical gradient in bands
-  const bands = 48;
-  for (let i = 0; i < bands; i++) {
-    const c = mix(t.top, t.bottom, i / (bands - 1));
-    g.fillColor = new Color(c[0], c[1], c[2], 255);
-    g.rect(-w / 2, h / 2 - ((i + 1) * h) / bands - 1, w, h / bands + 2);
-    g.fill();
+  ctx.save();
+  ctx.translate(w / 2, h / 2);
+  ctx.scale(1, -1);
+  // vertical gradient
+  const sky = ctx.createLinearGradient(0, h / 2, 0, -h / 2);
+  sky.addColorStop(0, rgba(t.top, 255));
+  sky.addColorStop(1, rgba(t.bottom, 255));
+  ctx.fillStyle = sky;
+  ctx.fillRect(-w / 2, -h / 2, w, h);
+  // a warm glow behind the centre: ten faint ellipses, one inside the other, blended as one gradient
+  ctx.save();
+  ctx.translate(0, h * 0.08);
+  ctx.scale(w * 0.55, h * 0.55);
+  const glow = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
+  for (let i = 0; i <= 10; i++) {
+    const layers = Math.max(1, 10 - i + (i === 0 ? 0 : 1));
+    glow.addColorStop(i / 10, rgba(t.glow, 255 * (1 - (1 - 7 / 255) ** Math.min(10, layers))));
   }
-  // a warm glow behind the centre
-  for (let i = 10; i >= 1; i--) {
-    const c = t.glow;
-    g.fillColor = new Color(c[0], c[1], c[2], 7);
-    g.ellipse(0, h * 0.08, (w * 0.55 * i) / 10, (h * 0.55 * i) / 10);
-    g.fill();
-  }
+  glow.addColorStop(1, rgba(t.glow, 0));
+  ctx.fillStyle = glow;
+  ctx.beginPath();
+  ctx.arc(0, 0, 1, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.restore();
   // light rays from the top
   for (let i = -6; i <= 6; i++) {
-    g.fillColor = new Color(255, 255, 255, i % 2 === 0 ? 8 : 5);
+    ctx.fillStyle = `rgba(255,255,255,${(i % 2 === 0 ? 8 : 5) / 255})`;
     const x0 = i * 60;
-    g.moveTo(x0 - 18, h / 2);
-    g.lineTo(x0 + 18, h / 2);
-    g.lineTo(x0 * 4 + 120, -h / 2);
-    g.lineTo(x0 * 4 - 120, -h / 2);
-    g.close();
-    g.fill();
+    ctx.beginPath();
+    ctx.moveTo(x0 - 18, h / 2);
+    ctx.lineTo(x0 + 18, h / 2);
+    ctx.lineTo(x0 * 4 + 120, -h / 2);
+    ctx.lineTo(x0 * 4 - 120, -h / 2);
+    ctx.closePath();
+    ctx.fill();
   }
   // a faint motif of card suits
   const rand = seeded(theme === "login" ? 7 : theme === "hall" ? 11 : 23);
   const count = Math.round((w * h) / 26000);
-  const m = t.motif;
   for (let i = 0; i < count; i++) {
     const x = (rand() - 0.5) * w;
     const y = (rand() - 0.5) * h;
     const r = 10 + rand() * 22;
-    g.fillColor = new Color(m[0], m[1], m[2], 10 + Math.round(rand() * 14));
-    suit(g, Math.floor(rand() * 4), x, y, r);
+    ctx.fillStyle = rgba(t.motif, 10 + Math.round(rand() * 14));
+    suitPath(ctx, Math.floor(rand() * 4), x, y, r);
   }
-  // a darker vignette at the edges
-  const edge = darken(t.bottom, 0.4);
-  for (let i = 0; i < 6; i++) {
-    g.fillColor = new Color(edge[0], edge[1], edge[2], 22);
-    const inset = i * 14;
-    g.rect(-w / 2, -h / 2 + inset, w, 14);
-    g.rect(-w / 2, h / 2 - inset - 14, w, 14);
-    g.fill();
-  }
+  // a darker band along the top and bottom edges
+  ctx.fillStyle = rgba(darken(t.bottom, 0.4), 22);
+  ctx.fillRect(-w / 2, h / 2 - 84, w, 84);
+  ctx.fillRect(-w / 2, -h / 2, w, 84);
   // gold rules along the top and bottom edges
-  const gold = lighten(C.goldDeep, 0.2);
-  g.fillColor = new Color(gold[0], gold[1], gold[2], 150);
-  g.rect(-w / 2, h / 2 - 4, w, 2);
-  g.rect(-w / 2, -h / 2 + 2, w, 2);
-  g.fill();
+  ctx.fillStyle = rgba(lighten(C.goldDeep, 0.2), 150);
+  ctx.fillRect(-w / 2, h / 2 - 4, w, 2);
+  ctx.fillRect(-w / 2, -h / 2 + 2, w, 2);
+  ctx.restore();
 }
 
 export class CoverArt extends Component {
@@ -133,6 +175,7 @@ export class CoverArt extends Component {
   private drawnW = 0;
   private drawnH = 0;
   private canvasNode: Node | null = null;
+  private painted: SpriteFrame | null = null;
 
   override onLoad(): void {
     this.canvasNode = Director.Instance?.canvas ?? null;
@@ -145,6 +188,8 @@ export class CoverArt extends Component {
   }
 
   override onDestroy(): void {
+    this.painted?.release();
+    this.painted = null;
     if (this.canvasNode?.isValid) this.canvasNode.off(Node.EventType.SIZE_CHANGED, this.redraw, this);
     if (this.node.parent?.isValid) this.node.parent.off(Node.EventType.SIZE_CHANGED, this.redraw, this);
   }
@@ -165,19 +210,20 @@ export class CoverArt extends Component {
     this.drawnW = w;
     this.drawnH = h;
     this.node.setContentSize(w, h);
-    const g = this.node.getComponent(Graphics) ?? this.node.addComponent(Graphics);
-    drawCover(g, w, h, this.theme);
-    const v = this.node.view;
-    // The cover never moves: draw it once into a texture (at screen density 1, without smoothing, which
-    // a soft background does not need) and show that, instead of filling every shape on every frame.
-    v.cacheAsTexture({ antialias: false, resolution: 1 });
-    v.updateCacheTexture();
+    // The cover never moves: it is painted once on a 2D canvas (at screen density 1, which a soft
+    // background does not need) and shown as one picture.
+    const frame = SpriteFrame.paint(w, h, (ctx) => paintCover(ctx, w, h, this.theme), "cover-" + this.theme);
+    const sprite = this.node.getComponent(Sprite) ?? this.node.addComponent(Sprite);
+    sprite.sizeMode = "custom";
+    sprite.spriteFrame = frame;
+    this.painted?.release();
+    this.painted = frame;
   };
 }
 
 export function coverNode(name: string, theme: CoverTheme): Node {
   const n = new Node(name);
-  n.addComponent(Graphics);
+  n.addComponent(Sprite);
   const c = n.addComponent(CoverArt);
   c.theme = theme;
   return n;

@@ -1,4 +1,4 @@
-import { Texture } from "pixi.js";
+import { CanvasSource, DOMAdapter, Texture } from "pixi.js";
 
 export interface Insets {
   left: number;
@@ -36,6 +36,24 @@ export class SpriteFrame {
   static async fromUrl(url: string): Promise<SpriteFrame> {
     const { assetManager } = await import("../assets/sharedAssetManager");
     return assetManager.loadRemote(url);
+  }
+
+  /**
+   * A picture drawn once with the 2D canvas API, `width` × `height` pixels. Gradients, curves and
+   * many overlapping shapes cost the 2D canvas little, while the same drawn as shapes here would be
+   * triangulated and blended on every rebuild; call `release()` when the picture is no longer shown.
+   */
+  static paint(width: number, height: number, draw: (ctx: CanvasRenderingContext2D) => void, name = ""): SpriteFrame {
+    const canvas = DOMAdapter.get().createCanvas(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
+    const ctx = canvas.getContext("2d") as unknown as CanvasRenderingContext2D | null;
+    if (ctx) draw(ctx);
+    return new SpriteFrame(new Texture({ source: new CanvasSource({ resource: canvas }) }), name);
+  }
+
+  /** Frees the texture of a painted picture (a frame that came from a bundle is the bundle's to free). */
+  release(): void {
+    if (this === SpriteFrame.white) return;
+    this.texture.destroy(true);
   }
 
   private static white: SpriteFrame | null = null;

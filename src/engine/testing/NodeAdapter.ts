@@ -59,6 +59,9 @@ class FakeContext2D {
   createLinearGradient() {
     return { addColorStop() {} };
   }
+  createRadialGradient() {
+    return { addColorStop() {} };
+  }
   createPattern() {
     return {};
   }
@@ -80,6 +83,7 @@ class FakeContext2D {
   moveTo() {}
   lineTo() {}
   arc() {}
+  ellipse() {}
   rect() {}
   fill() {}
   stroke() {}
