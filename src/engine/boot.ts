@@ -74,7 +74,8 @@ export async function bootEngine(host: HTMLElement, opts: BootOptions = {}): Pro
   // every pixel. At the table, 16 made every frame take 50 ms on SwiftShader; 4 keeps it within one
   // 60 Hz frame for a handful of extra draw calls.
   const limits = (app.renderer as { limits?: { maxBatchableTextures: number } }).limits;
-  if (limits) limits.maxBatchableTextures = Math.max(1, Math.min(limits.maxBatchableTextures, opts.maxBatchTextures ?? 4));
+  if (limits)
+    limits.maxBatchableTextures = Math.max(1, Math.min(limits.maxBatchableTextures, opts.maxBatchTextures ?? 4));
   const director = new Director({
     renderer: app.renderer,
     stage: app.stage,

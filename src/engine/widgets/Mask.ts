@@ -1,7 +1,7 @@
 import { Graphics as PixiGraphics } from "pixi.js";
-import { alwaysBatched } from "../render/Graphics";
 import { Component } from "../core/Component";
 import { renderState } from "../core/RenderState";
+import { alwaysBatched } from "../render/Graphics";
 
 /** Clips drawing and touches of the node's subtree to its box (or the ellipse inside it). */
 export class Mask extends Component {
