@@ -3,13 +3,17 @@
 //   (95th percentile of the intervals between animation frames; target 16.7 ms);
 // - the JS heap after 20 rounds against after 1 round, each measured after a forced collection
 //   (target: at most 10 % more).
-// Run: npx tsx bench/table.bench.ts   (BENCH_ROUNDS=5 for a shorter heap run)
+// Run: npx tsx bench/table.bench.ts   (BENCH_ROUNDS=5 for a shorter heap run;
+// BENCH_HEAP_SNAPSHOTS=<dir> also writes heap snapshots after round 1 and after the last round)
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { allNodes, type InspectNode } from "../e2e/harness";
 import { active, enterPracticeTable, type Journey, signInAsGuest, startJourney, tap } from "../e2e/journey";
 import { percentile } from "./browser/kit";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
+const SNAPSHOT_DIR = process.env.BENCH_HEAP_SNAPSHOTS;
 
 /**
  * Records, for every animation frame, the interval since the one before and the time the page's own
@@ -160,6 +164,18 @@ async function heapOverRounds(): Promise<void> {
       const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
       return { bytes: usedSize, nodes: (await allNodes(page)).length };
     };
+    // a snapshot comes in as chunks while it is taken; it is taken after the measurement, so that its
+    // own allocations do not count in the figure
+    const snapshot = async (round: number) => {
+      if (!SNAPSHOT_DIR) return;
+      const chunks: string[] = [];
+      const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+      cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+      await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+      cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+      mkdirSync(SNAPSHOT_DIR, { recursive: true });
+      writeFileSync(join(SNAPSHOT_DIR, `round-${String(round).padStart(2, "0")}.heapsnapshot`), chunks.join(""));
+    };
     let auto = false;
     let rounds = 0;
     const marks: Array<{ round: number; bytes: number; nodes: number }> = [];
@@ -170,6 +186,7 @@ async function heapOverRounds(): Promise<void> {
       if (active(nodes, "ResultDialog")) {
         rounds++;
         if (rounds === 1 || rounds === ROUNDS || rounds % 5 === 0) marks.push({ round: rounds, ...(await heap()) });
+        if (rounds === 1 || rounds === ROUNDS) await snapshot(rounds);
         await tap(page, active((await look(page)).nodes, "BtnNext"));
         await page.waitForTimeout(500);
         continue;
