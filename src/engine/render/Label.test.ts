@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Node } from "../core/Node";
+import { Color } from "../math/Color";
 import { createTestKit, type TestKit } from "../testing";
 import { Label } from "./Label";
 
@@ -50,5 +51,41 @@ describe("Label overflow", () => {
     expect(l.renderedString).toBe("hello\nworld\n掼蛋");
     expect(l.node.height).toBe(90);
     expect(l.node.width).toBe(80);
+  });
+});
+
+describe("Label text style", () => {
+  // Pixi keys a text's texture and its measurements by the style object and its version: a style
+  // that changes on every redraw, or one per label, leaves dead entries in its caches.
+  it("labels that look alike share one style, kept while only the text changes", () => {
+    const a = label("30", { enableOutline: true });
+    const b = label("不出", { enableOutline: true });
+    void a.measuredWidth;
+    void b.measuredWidth;
+    const style = a.__style;
+    expect(b.__style).toBe(style);
+    for (const s of ["29", "28", "27"]) {
+      a.string = s;
+      void a.measuredWidth;
+    }
+    expect(a.__style).toBe(style);
+    expect(a.__style!.styleKey).toBe(style!.styleKey);
+  });
+
+  it("a label whose look changes takes another style and leaves the shared one as it was", () => {
+    const a = label("30", { enableOutline: true });
+    const b = label("30", { enableOutline: true });
+    void a.measuredWidth;
+    void b.measuredWidth;
+    const shared = a.__style!;
+    const key = shared.styleKey;
+    a.outlineWidth = 3;
+    a.color = new Color(255, 0, 0, 255);
+    void a.measuredWidth;
+    expect(a.__style).not.toBe(shared);
+    expect(a.__style!.stroke).toMatchObject({ width: 3 });
+    expect(a.__style!.fill).toBe(0xff0000);
+    expect(b.__style).toBe(shared);
+    expect(shared.styleKey).toBe(key);
   });
 });

@@ -1,4 +1,4 @@
-import { type Container, Text, TextStyle } from "pixi.js";
+import { type Container, Text, TextStyle, type TextStyleOptions } from "pixi.js";
 import { renderState } from "../core/RenderState";
 import { Color } from "../math/Color";
 import { DEFAULT_FONT_FAMILY, fontString, measureTextWidth } from "./TextMeasure";
@@ -141,6 +141,29 @@ function truncateToWidth(text: string, width: number, font: string): string {
   return chars.slice(0, lo).join("");
 }
 
+/**
+ * Text styles shared by all labels that look alike. Pixi keys a text's texture and measurements by
+ * its style's identity and version, so a style per label made every "不出" bubble or result row a
+ * texture and a cache entry of its own (and a style changed in place got a new key on every
+ * redraw, each leaving a dead entry in Pixi's caches). Shared styles are never changed; a label
+ * whose look changes takes another one. The table forgets its oldest styles beyond a bound (a
+ * label keeps the style it holds).
+ */
+const sharedStyles = new Map<string, TextStyle>();
+const SHARED_STYLE_LIMIT = 256;
+
+function sharedTextStyle(key: string, options: () => Partial<TextStyleOptions>): TextStyle {
+  let style = sharedStyles.get(key);
+  if (style) {
+    sharedStyles.delete(key);
+  } else {
+    style = new TextStyle(options());
+    if (sharedStyles.size >= SHARED_STYLE_LIMIT) sharedStyles.delete(sharedStyles.keys().next().value!);
+  }
+  sharedStyles.set(key, style);
+  return style;
+}
+
 /** A text in the node's box. */
 export class Label extends UIRenderer {
   protected _string = "";
@@ -157,7 +180,9 @@ export class Label extends UIRenderer {
   protected _outlineWidth = 2;
   /** @internal */ __layout: TextLayout | null = null;
   /** @internal */ __sizing = false;
-  /** @internal */ __style: TextStyle | null = null;
+  /** @internal the shared style the text is drawn with, and what it was picked by */
+  __style: TextStyle | null = null;
+  /** @internal */ __styleKey = "";
 
   get string(): string {
     return this._string;
@@ -286,8 +311,9 @@ export class Label extends UIRenderer {
   }
 
   protected _createDisplay(): Container {
-    this.__style = new TextStyle({ fontFamily: this._fontFamily, fontSize: this._fontSize, fill: 0xffffff });
-    const t = new Text({ text: "", style: this.__style });
+    this.__style = null;
+    this.__styleKey = "";
+    const t = new Text({ text: "" });
     t.eventMode = "none";
     return t;
   }
@@ -348,21 +374,31 @@ export class Label extends UIRenderer {
       }
     }
     const t = this.__display as Text | null;
-    const st = this.__style;
-    if (!t || !st) return;
+    if (!t) return;
     const w = node._w;
     const h = node._h;
-    st.fontFamily = this._fontFamily;
-    st.fontSize = lay.fontSize;
-    st.lineHeight = lay.lineHeight;
-    st.fontWeight = this._bold ? "bold" : "normal";
-    st.align = this._hAlign;
-    st.fill = this._color.toNumber();
-    this.__rgb = this._color.toNumber();
-    st.stroke = this._outline
+    const fill = this._color.toNumber();
+    const stroke = this._outline
       ? { color: this._outlineColor.toNumber(), width: this._outlineWidth, alpha: this._outlineColor.a / 255 }
-      : { width: 0 };
-    st.padding = this._outline ? Math.ceil(this._outlineWidth) : 2;
+      : null;
+    const key = `${this._fontFamily}|${lay.fontSize}|${lay.lineHeight}|${this._bold ? "b" : ""}|${this._hAlign}|${fill}|${
+      stroke ? `${stroke.color}/${stroke.alpha}/${stroke.width}` : ""
+    }`;
+    if (key !== this.__styleKey) {
+      this.__styleKey = key;
+      this.__style = sharedTextStyle(key, () => ({
+        fontFamily: this._fontFamily,
+        fontSize: lay.fontSize,
+        lineHeight: lay.lineHeight,
+        fontWeight: this._bold ? "bold" : "normal",
+        align: this._hAlign,
+        fill,
+        stroke: stroke ?? { width: 0 },
+        padding: stroke ? Math.ceil(stroke.width) : 2,
+      }));
+      t.style = this.__style;
+    }
+    this.__rgb = fill;
     t.alpha = this._color.a / 255;
     const res = node._scene?.director?.textResolution;
     if (res && t.resolution !== res) t.resolution = res;
