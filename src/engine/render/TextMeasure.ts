@@ -10,7 +10,12 @@ interface Ctx2D {
 }
 
 let ctx: Ctx2D | null = null;
-const cache = new Map<string, number>();
+/**
+ * Widths by font, then by text: a font string is ~90 characters and a handful of fonts serve all
+ * texts, so keying every entry by font + text would mostly store copies of the font names.
+ */
+const cache = new Map<string, Map<string, number>>();
+let cached = 0;
 const CACHE_LIMIT = 4000;
 
 export function fontString(size: number, family: string, bold: boolean): string {
@@ -20,18 +25,24 @@ export function fontString(size: number, family: string, bold: boolean): string 
 /** Advance width of one line in CSS pixels at the given font (cached). */
 export function measureTextWidth(text: string, font: string): number {
   if (text === "") return 0;
-  const key = `${font}\u0000${text}`;
-  const hit = cache.get(key);
+  const hit = cache.get(font)?.get(text);
   if (hit !== undefined) return hit;
   if (!ctx) ctx = DOMAdapter.get().createCanvas(8, 8).getContext("2d") as unknown as Ctx2D;
   ctx.font = font;
   const w = ctx.measureText(text).width;
-  if (cache.size >= CACHE_LIMIT) cache.clear();
-  cache.set(key, w);
+  if (cached >= CACHE_LIMIT) clearTextMeasureCache();
+  let widths = cache.get(font);
+  if (!widths) {
+    widths = new Map();
+    cache.set(font, widths);
+  }
+  widths.set(text, w);
+  cached++;
   return w;
 }
 
 /** Forget cached widths (after a web font finished loading). */
 export function clearTextMeasureCache(): void {
   cache.clear();
+  cached = 0;
 }
