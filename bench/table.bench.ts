@@ -210,12 +210,13 @@ async function heapOverRounds(): Promise<void> {
       console.log(
         `  after round ${String(m.round).padStart(2)}: ${(m.bytes / 2 ** 20).toFixed(2)} MiB, ${m.nodes} nodes`,
       );
-    if (first && last && last !== first)
-      console.log(
-        `  round ${last.round} vs round 1: ${(((last.bytes - first.bytes) / first.bytes) * 100).toFixed(1)} % (${(
-          (last.bytes - first.bytes) / 1024
-        ).toFixed(0)} KiB)`,
-      );
+    const growth = (from: (typeof marks)[number], to: (typeof marks)[number]) =>
+      `${(((to.bytes - from.bytes) / from.bytes) * 100).toFixed(1)} % (${((to.bytes - from.bytes) / 1024).toFixed(0)} KiB)`;
+    if (first && last && last !== first) console.log(`  round ${last.round} vs round 1: ${growth(first, last)}`);
+    // what still grows once every kind of round (tribute, result flags) has been drawn at least once and
+    // the hot code is compiled; shown beside the figure above, not instead of it
+    const fifth = marks.find((m) => m.round === 5);
+    if (fifth && last && last.round > 5) console.log(`  round ${last.round} vs round 5: ${growth(fifth, last)}`);
   } finally {
     await j.close();
   }
