@@ -66,10 +66,10 @@ export async function startBrowserBench(opts: { botDelayMs?: number } = {}): Pro
       const target = new URL(service.url);
       if (!direct)
         await page.route(/^http:\/\/127\.0\.0\.1:18080\//, (route) => {
-        const u = new URL(route.request().url());
-        u.host = target.host;
-        return route.continue({ url: u.toString() });
-      });
+          const u = new URL(route.request().url());
+          u.host = target.host;
+          return route.continue({ url: u.toString() });
+        });
       return { context, page };
     },
     async close() {
