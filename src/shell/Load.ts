@@ -10,16 +10,16 @@ import { BOOT_LIST, progressText } from "./Preloads";
 import { ResourceLoader } from "./ResourceLoader";
 
 /**
- * The boot loader: decides the HTTP host, fetches the RSA public key, loads the login and prompt
- * bundles under a progress bar and hands over to the shell. It never stops on a failure: without a
- * key the login screen still appears (and refuses to sign in), a missing bundle still ends the boot.
- */
-/**
  * A boot quicker than this goes straight to the login screen: the loading panel stays transparent
  * until then, so it does not flash up for a frame or two (and the first frames draw only the backdrop).
  */
 const PANEL_DELAY = 0.15;
 
+/**
+ * The boot loader: decides the HTTP host, fetches the RSA public key, loads the login and prompt
+ * bundles under a progress bar and hands over to the shell. It never stops on a failure: without a
+ * key the login screen still appears (and refuses to sign in), a missing bundle still ends the boot.
+ */
 export class Load extends Component {
   progress: Label | null = null;
   progressBar: ProgressBar | null = null;
