@@ -102,6 +102,19 @@ describe("GuanDan table", () => {
     expect(b.pledge).toBe(0);
     expect(t.outcomes).toHaveLength(1);
     expect(t.table.snapshot().state).toBe(GameState.Waiting);
+    // Bots come with a purse of forty pledges (100 × 3 × 40), which moves with their results.
+    const avatars = (n: number) =>
+      me.client.log.filter((m) => m.type === "MsgAddAvatar" || m.type === "MsgGuanDanSyncResp").slice(-n);
+    const botGold = (bodies: Array<{ body: Record<string, unknown> }>) =>
+      bodies
+        .flatMap((m) => (m.body.avatars ?? []) as Array<{ seat: number; playerId: number; base64: string }>)
+        .filter((a) => a.playerId < 0)
+        .map((a) => [a.seat, JSON.parse(Buffer.from(a.base64, "base64").toString("utf8")).gold as number]);
+    expect(botGold(me.client.log.filter((m) => m.type === "MsgAddAvatar")).map(([, g]) => g)).toEqual([
+      12000, 12000, 12000,
+    ]);
+    t.table.handle(42, "MsgGuanDanSync", { venueId: "gd-test" });
+    expect(botGold(avatars(1))).toEqual([1, 2, 3].map((seat) => [seat, 12000 + result.goldResults[seat]!]));
   });
 
   it("runs the next round with tribute after Next and keeps every card accounted for", () => {

@@ -54,6 +54,8 @@ interface Occupant {
   kicked: boolean;
   /** Pledge frozen for the running round. */
   pledged: number;
+  /** A bot's gold as the table shows it (the house's money: it never runs out, see `botPurse`). */
+  purse: number;
 }
 
 interface Human {
@@ -316,6 +318,7 @@ export class GuanDanTable implements Venue {
       escaped: false,
       kicked: false,
       pledged: 0,
+      purse: 0,
     };
     this.broadcast("MsgAddAvatar", { avatars: [this.avatar(seat)] }, p.playerId);
     if (this.spec.kind === "friend") this.broadcast("MsgGuanDanOwnerSeat", { ownerSeat: this.ownerSeat() });
@@ -395,12 +398,22 @@ export class GuanDanTable implements Venue {
       escaped: false,
       kicked: false,
       pledged: 0,
+      purse: this.botPurse(),
     };
+  }
+
+  /**
+   * What a bot brings to the table: forty pledges of the district, at least 2000 (a practice table's
+   * bots look like players with a guest's purse). Bots settle like players but are never short; a
+   * purse that falls below a pledge is filled up again by the house.
+   */
+  private botPurse(): number {
+    return Math.max(2000, this.pledgeNeed() * 40);
   }
 
   private avatar(seat: number): Record<string, unknown> {
     const o = this.seats[seat]!;
-    const gold = o.bot ? 0 : (this.host.wallet.balance(o.playerId)?.gold ?? 0);
+    const gold = o.bot ? o.purse : (this.host.wallet.balance(o.playerId)?.gold ?? 0);
     const info = { gold, authorize: o.authorize, ip: o.ip, winNum: o.winNum, loseNum: o.loseNum, drawNum: o.drawNum };
     return {
       seat,
@@ -1237,6 +1250,12 @@ export class GuanDanTable implements Venue {
       return { goldResults: zero, commissions: zero, bombRewards: zero, bombCommissions: zero, trustee: zero };
     }
     for (const o of this.seats) if (o) o.pledged = 0;
+    for (let s = 0; s < 4; s++) {
+      const o = this.seats[s]!;
+      if (!o.bot) continue;
+      o.purse = Math.round((o.purse + settled.goldResults[s]!) * 100) / 100;
+      if (o.purse < this.pledgeNeed()) o.purse = this.botPurse();
+    }
     return { ...settled, trustee };
   }
 
