@@ -42,6 +42,18 @@ export const CHROMIUM_FLAGS = [
   "--disable-sync",
 ];
 
+/**
+ * A page served from a port other than 80/443 sends its API calls to port 18080 of its own host; the
+ * service under test listens elsewhere, so the context's calls there are pointed at its `port`.
+ */
+export async function routeApiTo(ctx: BrowserContext, port: number | string): Promise<void> {
+  await ctx.route(/^http:\/\/(127\.0\.0\.1|localhost):18080\//, (route) => {
+    const u = new URL(route.request().url());
+    u.port = String(port);
+    return route.continue({ url: u.toString() });
+  });
+}
+
 export function chromiumPath(): string {
   const env = process.env.CHROMIUM_PATH;
   if (env && existsSync(env)) return env;
@@ -145,14 +157,7 @@ export async function startHarness(): Promise<Harness> {
         locale: "zh-CN",
       });
       contexts.push(ctx);
-      // A page served from a port other than 80/443 sends its API calls to port 18080 of its own
-      // host; the service under test listens on an ephemeral port, so those calls are pointed at it.
-      const target = new URL(backend.url);
-      await ctx.route(/^http:\/\/(127\.0\.0\.1|localhost):18080\//, (route) => {
-        const u = new URL(route.request().url());
-        u.host = target.host;
-        return route.continue({ url: u.toString() });
-      });
+      await routeApiTo(ctx, new URL(backend.url).port);
       const page = await ctx.newPage();
       page.on("pageerror", (e) => console.error("[page error]", e.message));
       await page.goto(backend.url + path);

@@ -6,7 +6,15 @@ import { chromium } from "playwright-core";
 import type { Settings } from "../server/Settings";
 import { type RunningService, startServiceWith } from "../server/service";
 import { buildClientOnce } from "./buildClient";
-import { allNodes, CHROMIUM_FLAGS, chromiumPath, type InspectNode, screenshot, waitForNode } from "./harness";
+import {
+  allNodes,
+  CHROMIUM_FLAGS,
+  chromiumPath,
+  type InspectNode,
+  routeApiTo,
+  screenshot,
+  waitForNode,
+} from "./harness";
 
 export interface Journey {
   /** the service's address, "http://127.0.0.1:<port>" */
@@ -62,13 +70,7 @@ export async function startJourney(settings: Partial<Settings> = {}, botDelayMs 
         locale: "zh-CN",
       });
       contexts.push(ctx);
-      // A page served from a port other than 80/443 sends its API calls to port 18080 of its own
-      // host; the service here listens elsewhere, so those calls are pointed at it.
-      await ctx.route(/^http:\/\/(127\.0\.0\.1|localhost):18080\//, (route) => {
-        const u = new URL(route.request().url());
-        u.port = String(port);
-        return route.continue({ url: u.toString() });
-      });
+      await routeApiTo(ctx, port);
       await opts.beforeLoad?.(ctx);
       const page = await ctx.newPage();
       page.on("pageerror", (e) => console.error("[page error]", e.message));
@@ -97,9 +99,10 @@ export const active = (nodes: InspectNode[], name: string) => nodes.find((n) => 
 export const activeAt = (nodes: InspectNode[], suffix: string) =>
   nodes.find((n) => n.active && n.path.endsWith(suffix)) ?? null;
 
-export async function tap(page: Page, node: InspectNode | null): Promise<boolean> {
+/** A finger tap on a node, `dy` of the way down its box (the middle unless said otherwise). */
+export async function tap(page: Page, node: InspectNode | null, dy = 0.5): Promise<boolean> {
   if (!node) return false;
-  await page.touchscreen.tap(node.rect.x + node.rect.width / 2, node.rect.y + node.rect.height / 2);
+  await page.touchscreen.tap(node.rect.x + node.rect.width / 2, node.rect.y + node.rect.height * dy);
   return true;
 }
 

@@ -7,13 +7,20 @@ import type { Settings } from "../server/Settings";
 import { type RunningService, startServiceWith } from "../server/service";
 import { findGap } from "../server/testing/TestClients";
 import { buildClientOnce } from "./buildClient";
-import { allNodes, CHROMIUM_FLAGS, chromiumPath, type InspectNode, screenshot, waitForNode } from "./harness";
+import {
+  allNodes,
+  CHROMIUM_FLAGS,
+  chromiumPath,
+  type InspectNode,
+  routeApiTo,
+  screenshot,
+  waitForNode,
+} from "./harness";
+import { active, activeAt, tap } from "./journey";
 
 export type Nodes = InspectNode[];
 
-export const active = (nodes: Nodes, name: string) => nodes.find((n) => n.active && n.name === name) ?? null;
-export const activeAt = (nodes: Nodes, suffix: string) =>
-  nodes.find((n) => n.active && n.path.endsWith(suffix)) ?? null;
+export { active, activeAt, tap } from "./journey";
 
 /** A service on loopback; `port` 0 picks a free one, a number re-opens a stopped service's port. */
 export async function startGameService(port = 0, settings: Partial<Settings> = {}): Promise<RunningService> {
@@ -37,12 +44,7 @@ export async function openClient(browser: Browser, port: number): Promise<Page> 
     deviceScaleFactor: 1,
     locale: "zh-CN",
   });
-  // The page's API calls go to port 18080 of its own host when it is served from another port.
-  await ctx.route(/^http:\/\/(127\.0\.0\.1|localhost):18080\//, (route) => {
-    const u = new URL(route.request().url());
-    u.port = String(port);
-    return route.continue({ url: u.toString() });
-  });
+  await routeApiTo(ctx, port);
   const page = await ctx.newPage();
   await page.goto(`http://127.0.0.1:${port}/`);
   return page;
@@ -56,12 +58,6 @@ export function collectErrors(page: Page): string[] {
   });
   page.on("pageerror", (e) => errors.push(e.message));
   return errors;
-}
-
-export async function tap(page: Page, node: InspectNode | null, dy = 0.5): Promise<boolean> {
-  if (!node) return false;
-  await page.touchscreen.tap(node.rect.x + node.rect.width / 2, node.rect.y + node.rect.height * dy);
-  return true;
 }
 
 /** Waits for a node; on failure photographs the page and lists what is shown. */

@@ -10,6 +10,7 @@ import {
   type Harness,
   type InspectNode,
   mouseDrag,
+  routeApiTo,
   screenshot,
   startHarness,
   waitForNode,
@@ -34,13 +35,7 @@ afterAll(async () => {
 async function newContext(width = 1280, height = 720): Promise<BrowserContext> {
   const ctx = await h.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, locale: "zh-CN" });
   contexts.push(ctx);
-  const target = new URL(h.baseUrl);
-  // a page on a port other than 80/443 talks to port 18080 of its host; point that at the service
-  await ctx.route(/^http:\/\/127\.0\.0\.1:18080\//, (route) => {
-    const u = new URL(route.request().url());
-    u.host = target.host;
-    return route.continue({ url: u.toString() });
-  });
+  await routeApiTo(ctx, new URL(h.baseUrl).port);
   return ctx;
 }
 

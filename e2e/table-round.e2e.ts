@@ -5,6 +5,8 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { returnChoices, tributeChoices } from "../server/game/Tribute";
 import { allNodes, type Harness, type InspectNode, screenshot, startHarness, waitForNode } from "./harness";
+import { active, activeAt, tap } from "./journey";
+import { expectNode as expectNodeOn, handView, tapUntil as tapUntilOn } from "./journeyKit";
 
 let h: Harness;
 
@@ -16,58 +18,8 @@ afterAll(async () => {
   await h?.close();
 });
 
-type Nodes = InspectNode[];
-
-const active = (nodes: Nodes, name: string) => nodes.find((n) => n.active && n.name === name) ?? null;
-const activeAt = (nodes: Nodes, suffix: string) => nodes.find((n) => n.active && n.path.endsWith(suffix)) ?? null;
-
 async function tapRect(page: Page, r: InspectNode["rect"], dy = 0.5): Promise<void> {
   await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height * dy);
-}
-
-async function tap(page: Page, node: InspectNode | null): Promise<boolean> {
-  if (!node) return false;
-  await tapRect(page, node.rect);
-  return true;
-}
-
-/** The own hand as the table shows it, with where each card can be touched. */
-async function handOf(page: Page) {
-  return page.evaluate(() => {
-    const client = (window as unknown as { __client?: () => { node: unknown } | null }).__client?.();
-    type N = {
-      parent: N | null;
-      findDeep(n: string): N | null;
-      components: unknown[];
-      getBoundingBoxToWorld(): unknown;
-    };
-    let top = (client?.node ?? null) as N | null;
-    while (top?.parent) top = top.parent;
-    const roomNode = top?.findDeep("Room");
-    const room = roomNode?.components.find(
-      (c) => (c as { layout?: unknown; w?: unknown }).layout && (c as { w?: unknown }).w,
-    ) as
-      | {
-          layout: {
-            savedCards: Array<{ id: number; point: number; suit: number }>;
-            savedGradePoint: number;
-            cardSlotMap: Map<number, { node: N }>;
-            selectedCardIds: Set<number>;
-          };
-          director: { view: { worldRectToPage(r: unknown): { x: number; y: number; width: number; height: number } } };
-        }
-      | undefined;
-    if (!room) return null;
-    const rects: Record<number, { x: number; y: number; width: number; height: number }> = {};
-    for (const [id, slot] of room.layout.cardSlotMap)
-      rects[id] = room.director.view.worldRectToPage(slot.node.getBoundingBoxToWorld());
-    return {
-      cards: room.layout.savedCards,
-      grade: room.layout.savedGradePoint,
-      selected: [...room.layout.selectedCardIds],
-      rects,
-    };
-  });
 }
 
 describe("a district table against three bots", () => {
@@ -87,32 +39,9 @@ describe("a district table against three bots", () => {
       await page.waitForTimeout(250);
       await screenshot(page, `table-${name}`);
     };
-    const expectNode = async (name: string, timeout: number) => {
-      try {
-        return await waitForNode(page, name, timeout);
-      } catch (e) {
-        await screenshot(page, `table-missing-${name}`);
-        const shown = (await allNodes(page)).filter((n) => n.active && (n.text || /Btn|Dialog|Tip/.test(n.name)));
-        console.log(shown.map((n) => `${n.path} ${n.text ?? ""}`).join("\n"));
-        throw e;
-      }
-    };
-    /** Taps what `pick` finds until `next` shows (screens may still be settling when they first appear). */
-    const tapUntil = async (pick: (n: Nodes) => InspectNode | null, next: string, timeout: number, settle = 8000) => {
-      const end = Date.now() + timeout;
-      while (Date.now() < end) {
-        const nodes = await allNodes(page);
-        if (active(nodes, next)) return;
-        await tap(page, pick(nodes));
-        try {
-          await waitForNode(page, next, settle);
-          return;
-        } catch {
-          // not yet: tap again
-        }
-      }
-      await expectNode(next, 1000);
-    };
+    const expectNode = (name: string, timeout: number) => expectNodeOn(page, name, timeout, "table");
+    const tapUntil = (pick: (n: InspectNode[]) => InspectNode | null, next: string, timeout: number) =>
+      tapUntilOn(page, pick, next, timeout);
     await expectNode("LoginGroup", 30000);
     await page.waitForTimeout(1500);
     await tapUntil((n) => activeAt(n, "LoginGroup/Panel/Button"), "CardGuanDan", 30000);
@@ -154,7 +83,7 @@ describe("a district table against three bots", () => {
       const refund = active(nodes, "BtnRefund");
       if (present || refund) {
         await shot(present ? "tribute-give" : "tribute-return");
-        const hand = await handOf(page);
+        const hand = await handView(page);
         if (hand) {
           const choices = present ? tributeChoices(hand.cards, hand.grade) : returnChoices(hand.cards, hand.grade);
           const pick = choices[0];
@@ -215,7 +144,7 @@ describe("a district table against three bots", () => {
           await tap(page, hint);
           hints++;
           await page.waitForTimeout(400);
-          const hand = await handOf(page);
+          const hand = await handView(page);
           if (hand && hand.selected.length > 0) {
             await tap(page, active(await allNodes(page), "BtnPlay"));
             plays++;

@@ -10,6 +10,7 @@ import {
   findNode,
   type Harness,
   type InspectRect,
+  routeApiTo,
   screenshot,
   startHarness,
   tapNode,
@@ -37,12 +38,7 @@ async function openTouchClient(): Promise<Page> {
     locale: "zh-CN",
   });
   contexts.push(ctx);
-  const target = new URL(h.baseUrl);
-  await ctx.route(/^http:\/\/127\.0\.0\.1:18080\//, (route) => {
-    const u = new URL(route.request().url());
-    u.host = target.host;
-    return route.continue({ url: u.toString() });
-  });
+  await routeApiTo(ctx, new URL(h.baseUrl).port);
   const page = await ctx.newPage();
   page.on("pageerror", (e) => console.error("[page error]", e.message));
   await page.goto(h.baseUrl + "/");

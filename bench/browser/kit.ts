@@ -4,7 +4,7 @@
 import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { buildClientOnce } from "../../e2e/buildClient";
-import { CHROMIUM_FLAGS, chromiumPath } from "../../e2e/harness";
+import { CHROMIUM_FLAGS, chromiumPath, routeApiTo } from "../../e2e/harness";
 import { startServiceWith } from "../../server/service";
 
 /** The port a page on a development address sends its API calls to. */
@@ -61,15 +61,7 @@ export async function startBrowserBench(opts: { botDelayMs?: number } = {}): Pro
       contexts.push(context);
       const page = await context.newPage();
       page.on("pageerror", (e) => console.error("[page error]", e.message));
-      // A page served from a port other than 80/443 sends its API calls to port 18080 of its host;
-      // the service here listens on an ephemeral port, so those calls are pointed at it.
-      const target = new URL(service.url);
-      if (!direct)
-        await page.route(/^http:\/\/127\.0\.0\.1:18080\//, (route) => {
-          const u = new URL(route.request().url());
-          u.host = target.host;
-          return route.continue({ url: u.toString() });
-        });
+      if (!direct) await routeApiTo(context, new URL(service.url).port);
       return { context, page };
     },
     async close() {
