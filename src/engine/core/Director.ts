@@ -1,6 +1,6 @@
 import type { Container, Renderer } from "pixi.js";
 import { InputManager } from "../input/InputManager";
-import { sweepTextTextureTable } from "../render/PixiTables";
+import { sweepPixiTables } from "../render/PixiTables";
 import { TweenManager } from "../tween/TweenManager";
 import type { Component } from "./Component";
 import { currentDirector, setCurrentDirector } from "./DirectorRef";
@@ -70,7 +70,7 @@ export class Director {
   constructor(opts: DirectorOptions = {}) {
     setCurrentDirector(this);
     this.renderer = opts.renderer ?? null;
-    if (this.renderer) sweepTextTextureTable(this.renderer);
+    if (this.renderer) sweepPixiTables(this.renderer);
     this.isolateErrors = opts.isolateErrors ?? false;
     this.stage = opts.stage ?? null;
     this.input = new InputManager(this);

@@ -1,18 +1,25 @@
-import { CanvasTextSystem, GCSystem, type Renderer } from "pixi.js";
+import { CanvasTextSystem, GCManagedHash, GCSystem, type Renderer } from "pixi.js";
 import { expect, it } from "vitest";
-import { sweepTextTextureTable } from "./PixiTables";
+import { sweepPixiTables } from "./PixiTables";
 
-it("Pixi's collector sweeps released text textures out of the text table", () => {
+it("Pixi's collector sweeps dead keys out of the text table and the GPU data tables", () => {
   const timers: Array<() => void> = [];
-  const host = { scheduler: { repeat: (fn: () => void) => timers.push(fn), cancel: () => {} } };
-  const gc = new GCSystem(host as unknown as Renderer);
+  const host = { uid: 1, scheduler: { repeat: (fn: () => void) => timers.push(fn), cancel: () => {} } } as unknown;
+  const gc = new GCSystem(host as Renderer);
   gc.init({} as never);
-  const canvasText = new CanvasTextSystem(host as unknown as Renderer);
+  (host as { gc: GCSystem }).gc = gc;
+  const canvasText = new CanvasTextSystem(host as Renderer);
+  const textures = new GCManagedHash<never>({ renderer: host as Renderer, type: "resource", name: "texture" });
   const table = () => (canvasText as unknown as { _activeTextures: Record<string, unknown> })._activeTextures;
-  sweepTextTextureTable({ gc, canvasText } as unknown as Renderer);
+  sweepPixiTables({ gc, canvasText } as unknown as Renderer);
   // what the text system leaves after "29" was released while "30" is still shown
   table()["30:7-3:1"] = { usageCount: 1 };
   table()["29:7-3:1"] = null;
+  // and a texture table after texture 8 was destroyed
+  const items = textures.items as Record<number, unknown>;
+  items[7] = { uid: 7 };
+  items[8] = null;
   for (const run of timers) run();
   expect(Object.keys(table())).toEqual(["30:7-3:1"]);
+  expect(Object.keys(textures.items)).toEqual(["7"]);
 });

@@ -2,17 +2,25 @@ import type { Renderer } from "pixi.js";
 
 interface GCCollections {
   addCollection(context: object, collection: string, type: "hash" | "array"): void;
+  /** the tables of GPU data Pixi's collector watches, each `context[hash]` keyed by object uid */
+  _managedResourceHashes?: Array<{ context: object; hash: string }>;
 }
 
 /**
- * Pixi's text system keeps one entry per text-and-style key it ever drew, and sets the entry to
- * null when the last text using it goes, but never removes the key: every countdown second, gold
- * amount or name ever shown stays in the table. Its own collector already sweeps null entries out
- * of other tables of this kind (every 30 s); this hands it the text table too.
+ * Pixi keeps several tables whose entries it sets to null when their object goes but whose keys it
+ * keeps: the text system's one entry per text-and-style key it ever drew (every countdown second,
+ * gold amount or name ever shown), and the per-object GPU data tables of the text, shape, texture
+ * and buffer systems (one key per label, shape or texture ever drawn; Pixi compacts those only
+ * after 10,000 dead keys). Its collector already sweeps null entries out of tables of this kind
+ * every 30 s; this hands it these tables too.
  */
-export function sweepTextTextureTable(renderer: Pick<Renderer, "gc" | "canvasText">): void {
-  const table = renderer.canvasText as unknown as { _activeTextures?: unknown };
+export function sweepPixiTables(renderer: Pick<Renderer, "gc" | "canvasText">): void {
   const gc = renderer.gc as unknown as Partial<GCCollections> | undefined;
-  if (!table || typeof table._activeTextures !== "object" || typeof gc?.addCollection !== "function") return;
-  gc.addCollection(table, "_activeTextures", "hash");
+  if (typeof gc?.addCollection !== "function") return;
+  const table = renderer.canvasText as unknown as { _activeTextures?: unknown } | undefined;
+  if (table && typeof table._activeTextures === "object") gc.addCollection(table, "_activeTextures", "hash");
+  for (const { context, hash } of gc._managedResourceHashes ?? []) {
+    const value = (context as Record<string, unknown>)[hash];
+    if (value && typeof value === "object") gc.addCollection(context, hash, "hash");
+  }
 }
