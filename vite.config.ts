@@ -1,5 +1,9 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { bootPreload } from "./scripts/bootPreload.ts";
+import { BOOT_LIST } from "./src/shell/Preloads.ts";
+
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 export default defineConfig({
   base: "./",
@@ -12,5 +16,12 @@ export default defineConfig({
       input: { main: resolve(import.meta.dirname, "index.html"), demo: resolve(import.meta.dirname, "demo.html") },
     },
   },
+  plugins: [
+    bootPreload([
+      /\/pixi\.js\/lib\/rendering\/renderers\/gl\/WebGLRenderer\.mjs$/,
+      /\/pixi\.js\/lib\/environment-browser\/browserAll\.mjs$/,
+      ...BOOT_LIST.map((b) => new RegExp(`/src/[^/]+/bundles/${escape(b.bundleName)}\\.ts$`)),
+    ]),
+  ],
   server: { port: 5173 },
 });

@@ -1,8 +1,11 @@
 // Page entry of the game client: the engine draws into #game, the main scene's `Client` takes over.
 import { registerBundles } from "./bundles";
+import { NATIVE_HTTP_HOST } from "./core/ConstDefines";
 import { Log } from "./core/Log";
-import { installBrowserPlatform, setPlatform } from "./core/Platform";
+import { installBrowserPlatform, Platform, setPlatform } from "./core/Platform";
+import { RsaUtils } from "./core/RsaUtils";
 import { bootEngine, nativeBridge, SpriteFrame, sys } from "./engine";
+import { resolveBootHttpHost } from "./shell/bootHost";
 import { Client, WEBGL_ALERT } from "./shell/Client";
 import { engineBundleOpener } from "./shell/engineBundles";
 import { BOOT_LIST } from "./shell/Preloads";
@@ -46,8 +49,9 @@ async function start(): Promise<void> {
   const devBuild = import.meta.env.MODE !== "production";
   // The shell re-applies the fit itself, 150 ms after the last resize.
   const booting = bootEngine(host, { inspect: devBuild, autoResize: false });
-  // The boot loads its list one asset after another once the engine runs (after the key); the
-  // downloads and the music's decoding can run meanwhile.
+  // The boot fetches the key and then loads its list one asset after another once the engine runs;
+  // the key's round trip, the downloads and the music's decoding can run meanwhile.
+  RsaUtils.prefetchPublicKey(resolveBootHttpHost(sys.isNative, NATIVE_HTTP_HOST, Platform.page) + "/player/config/key");
   ResourceLoader.Instance.warm(BOOT_LIST);
   const director = await booting;
   director.view.setDesignResolutionSize(1280, 720);

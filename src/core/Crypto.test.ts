@@ -128,6 +128,48 @@ describe("RsaUtils.refreshPublicKey", () => {
   });
 });
 
+describe("RsaUtils.prefetchPublicKey", () => {
+  const calls: string[] = [];
+  const clock = new ManualClock(1000);
+  const answers: Array<[number, string]> = [];
+  beforeEach(() => {
+    calls.length = 0;
+    answers.length = 0;
+    RsaUtils.reset();
+    setPlatform({
+      clock,
+      fetch: async (url) => {
+        calls.push(url);
+        const [status, body] = answers.shift() ?? [200, JSON.stringify({ code: "00000000", publicKey: "PEM" })];
+        return { status, text: async () => body };
+      },
+    });
+  });
+  const refresh = (url: string) => new Promise<boolean>((resolve) => RsaUtils.refreshPublicKey(url, resolve));
+
+  it("answers the next refresh of the same address from the early request, once", async () => {
+    RsaUtils.prefetchPublicKey("/player/config/key");
+    expect(calls).toHaveLength(1);
+    expect(await refresh("/player/config/key")).toBe(true);
+    expect(calls).toHaveLength(1);
+    expect(await refresh("/player/config/key")).toBe(true);
+    expect(calls).toHaveLength(2);
+  });
+
+  it.each([
+    ["another address", "/other/config/key", 0, 200],
+    ["after 30 s", "/player/config/key", 30_000, 200],
+    ["after a failed early answer", "/player/config/key", 0, 500],
+  ])("asks again for %s", async (_what, url, waitMs, earlyStatus) => {
+    answers.push([earlyStatus, JSON.stringify({ code: "00000000", publicKey: "OLD" })]);
+    RsaUtils.prefetchPublicKey("/player/config/key");
+    clock.advance(waitMs);
+    expect(await refresh(url)).toBe(true);
+    expect(calls).toHaveLength(2);
+    expect(calls[1]).toContain(url);
+  });
+});
+
 describe("AesUtils", () => {
   const key16 = "0123456789abcdef";
 

@@ -3,7 +3,7 @@ import { PKCS1_KEM, type PublicKey } from "micro-rsa-dsa-dh/rsa.js";
 import { CommonUtils, utf8 } from "./CommonUtils";
 import { SUCCESS_CODE } from "./ConstDefines";
 import { Log } from "./Log";
-import { Platform } from "./Platform";
+import { type HttpResponseLike, Platform } from "./Platform";
 
 // --- a minimal DER reader, enough for RSA public keys -------------------------------------------
 
@@ -86,6 +86,7 @@ export class RsaUtils {
   static reset(): void {
     RsaUtils.publicKey = undefined;
     RsaUtils.parsed = undefined;
+    RsaUtils.early = null;
   }
 
   static setPublicKey(pem: string | null | undefined): void {
@@ -122,6 +123,54 @@ export class RsaUtils {
     }
   }
 
+  /** A key request started before anything asked for one (see prefetchPublicKey). */
+  private static early: { url: string; at: number; reply: Promise<HttpResponseLike> } | null = null;
+
+  /** The request for `url` with its cache breaker, or undefined (logged) when it must not be sent. */
+  private static keyRequest(url: string): Promise<HttpResponseLike> | undefined {
+    const full = url + (url.includes("?") ? "&" : "?") + "t=" + Platform.clock.now();
+    if (/^http:\/\//i.test(full) && !CommonUtils.isLocalUrl(full)) {
+      Log.error("[K-N03] 生产环境必须使用HTTPS，阻断请求: " + full);
+      return undefined;
+    }
+    try {
+      return Platform.fetch(full, { method: "GET", cache: "no-store" });
+    } catch (e) {
+      Log.error("Refresh RSA public key error:", e);
+      return undefined;
+    }
+  }
+
+  /** Takes the key from an answer; false (logged) when the answer has none. */
+  private static async readKeyReply(request: Promise<HttpResponseLike>): Promise<boolean> {
+    try {
+      const res = await request;
+      if (res.status < 200 || res.status >= 300) throw new Error("服务器异常（HTTP " + res.status + "）");
+      const body = JSON.parse(await res.text()) as { code?: unknown; publicKey?: unknown; msg?: unknown };
+      if (body && body.code === SUCCESS_CODE && typeof body.publicKey === "string" && body.publicKey) {
+        RsaUtils.setPublicKey(body.publicKey);
+        return true;
+      }
+      Log.error("Failed to refresh RSA public key:", body?.msg ?? "");
+      return false;
+    } catch (e) {
+      Log.error("Refresh RSA public key error:", e);
+      return false;
+    }
+  }
+
+  /**
+   * Starts fetching the key from `url` now, for the next `refreshPublicKey(url)` within 30 s (the
+   * page does this while the renderer starts, so the boot does not wait for the round trip later).
+   * A prefetch that fails is forgotten: that refresh then asks again.
+   */
+  static prefetchPublicKey(url: string): void {
+    const reply = RsaUtils.keyRequest(url);
+    if (!reply) return;
+    reply.catch(() => {});
+    RsaUtils.early = { url, at: Platform.clock.now(), reply };
+  }
+
   /**
    * Fetches a fresh key. Plain http:// to a non-local host is refused like every other request of
    * the client, so the key cannot be swapped on an open network.
@@ -134,35 +183,17 @@ export class RsaUtils {
         Log.error("Refresh RSA public key callback error:", e);
       }
     };
-    const full = url + (url.includes("?") ? "&" : "?") + "t=" + Platform.clock.now();
-    if (/^http:\/\//i.test(full) && !CommonUtils.isLocalUrl(full)) {
-      Log.error("[K-N03] 生产环境必须使用HTTPS，阻断请求: " + full);
-      done(false);
+    const fetchNow = () => {
+      const request = RsaUtils.keyRequest(url);
+      if (!request) done(false);
+      else void RsaUtils.readKeyReply(request).then(done);
+    };
+    const early = RsaUtils.early;
+    RsaUtils.early = null;
+    if (early && early.url === url && Platform.clock.now() - early.at < 30_000) {
+      void RsaUtils.readKeyReply(early.reply).then((ok) => (ok ? done(true) : fetchNow()));
       return;
     }
-    let request: ReturnType<typeof Platform.fetch>;
-    try {
-      request = Platform.fetch(full, { method: "GET", cache: "no-store" });
-    } catch (e) {
-      Log.error("Refresh RSA public key error:", e);
-      done(false);
-      return;
-    }
-    request
-      .then(async (res) => {
-        if (res.status < 200 || res.status >= 300) throw new Error("服务器异常（HTTP " + res.status + "）");
-        const body = JSON.parse(await res.text()) as { code?: unknown; publicKey?: unknown; msg?: unknown };
-        if (body && body.code === SUCCESS_CODE && typeof body.publicKey === "string" && body.publicKey) {
-          RsaUtils.setPublicKey(body.publicKey);
-          done(true);
-        } else {
-          Log.error("Failed to refresh RSA public key:", body?.msg ?? "");
-          done(false);
-        }
-      })
-      .catch((e) => {
-        Log.error("Refresh RSA public key error:", e);
-        done(false);
-      });
+    fetchNow();
   }
 }

@@ -1,0 +1,46 @@
+import type { Plugin } from "vite";
+
+/**
+ * Lets the page fetch, with its first scripts, the chunks the boot imports later one after another:
+ * PixiJS's renderer and environment (imported once the engine starts) and the first screens'
+ * bundles. Without it each was requested only when the code before it had run, a round trip apiece
+ * on the way to the sign-in screen. `modules` match the chunks' entry modules (paths with "/");
+ * each chunk comes with the chunks it imports.
+ */
+export function bootPreload(modules: RegExp[], page = "/index.html"): Plugin {
+  return {
+    name: "boot-preload",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.chunk || ctx.path !== page) return;
+        const chunks = new Map<string, { imports: string[]; facade: string | null }>();
+        for (const c of Object.values(ctx.bundle))
+          if (c.type === "chunk")
+            chunks.set(c.fileName, { imports: c.imports, facade: c.facadeModuleId?.replaceAll("\\", "/") ?? null });
+        // the entry and its static imports are preloaded by the build already
+        const seen = new Set<string>();
+        const mark = (f: string) => {
+          if (seen.has(f)) return;
+          seen.add(f);
+          for (const i of chunks.get(f)?.imports ?? []) mark(i);
+        };
+        mark(ctx.chunk.fileName);
+        const order: string[] = [];
+        const visit = (f: string) => {
+          if (seen.has(f)) return;
+          seen.add(f);
+          for (const i of chunks.get(f)?.imports ?? []) visit(i);
+          order.push(f);
+        };
+        for (const re of modules) for (const [file, c] of chunks) if (c.facade && re.test(c.facade)) visit(file);
+        return order.map((f) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `./${f}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
