@@ -152,6 +152,23 @@ async function frameTimes(): Promise<void> {
   }
 }
 
+/** The bytes of the snapshot's nodes of type "code" (compiled functions and their data). */
+function compiledCodeBytes(snapshotText: string): number {
+  const snap = JSON.parse(snapshotText) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const width = fields.length;
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  const code = snap.snapshot.meta.node_types[0].indexOf("code");
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += width)
+    if (snap.nodes[i + typeAt] === code) bytes += snap.nodes[i + sizeAt]!;
+  return bytes;
+}
+
 async function heapOverRounds(): Promise<void> {
   const j: Journey = await startJourney({}, 50);
   try {
@@ -165,16 +182,21 @@ async function heapOverRounds(): Promise<void> {
       return { bytes: usedSize, nodes: (await allNodes(page)).length };
     };
     // a snapshot comes in as chunks while it is taken; it is taken after the measurement, so that its
-    // own allocations do not count in the figure
+    // own allocations do not count in the figure. It tells how much of the heap is the JavaScript
+    // engine's compiled code (machine code and bytecode of the page's functions, which grows as
+    // functions get hot and are optimised) rather than objects of the game.
+    const codeBytes = new Map<number, number>();
     const snapshot = async (round: number) => {
-      if (!SNAPSHOT_DIR) return;
       const chunks: string[] = [];
       const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
       cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
       await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
       cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+      const text = chunks.join("");
+      codeBytes.set(round, compiledCodeBytes(text));
+      if (!SNAPSHOT_DIR) return;
       mkdirSync(SNAPSHOT_DIR, { recursive: true });
-      writeFileSync(join(SNAPSHOT_DIR, `round-${String(round).padStart(2, "0")}.heapsnapshot`), chunks.join(""));
+      writeFileSync(join(SNAPSHOT_DIR, `round-${String(round).padStart(2, "0")}.heapsnapshot`), text);
     };
     let auto = false;
     let rounds = 0;
@@ -212,7 +234,17 @@ async function heapOverRounds(): Promise<void> {
       );
     const growth = (from: (typeof marks)[number], to: (typeof marks)[number]) =>
       `${(((to.bytes - from.bytes) / from.bytes) * 100).toFixed(1)} % (${((to.bytes - from.bytes) / 1024).toFixed(0)} KiB)`;
-    if (first && last && last !== first) console.log(`  round ${last.round} vs round 1: ${growth(first, last)}`);
+    if (first && last && last !== first) {
+      console.log(`  round ${last.round} vs round 1: ${growth(first, last)}`);
+      const c1 = codeBytes.get(first.round);
+      const c2 = codeBytes.get(last.round);
+      if (c1 !== undefined && c2 !== undefined) {
+        const rest = last.bytes - c2 - (first.bytes - c1);
+        console.log(
+          `    of which compiled code ${(c1 / 2 ** 20).toFixed(2)} -> ${(c2 / 2 ** 20).toFixed(2)} MiB (${(((c2 - c1) / first.bytes) * 100).toFixed(1)} % of round 1's heap); everything else ${((rest / first.bytes) * 100).toFixed(1)} % (${(rest / 1024).toFixed(0)} KiB)`,
+        );
+      }
+    }
     // what still grows once every kind of round (tribute, result flags) has been drawn at least once and
     // the hot code is compiled; shown beside the figure above, not instead of it
     const fifth = marks.find((m) => m.round === 5);

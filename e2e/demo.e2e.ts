@@ -54,9 +54,14 @@ describe("engine demo", () => {
     await waitForText(page, "LabelGreeting", "你好，小明！");
     expect(await page.$("input[data-editbox]")).toBeNull();
 
-    const cardY = (await findNode(page, "Card"))!.rect.y;
-    await page.waitForTimeout(300);
-    expect((await findNode(page, "Card"))!.rect.y).not.toBeCloseTo(cardY, 0);
+    // the card bobs up and down; two looks straddling a turning point can see the same height, three
+    // looks 200 ms apart cannot
+    const ys: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) await page.waitForTimeout(200);
+      ys.push((await findNode(page, "Card"))!.rect.y);
+    }
+    expect(Math.max(...ys) - Math.min(...ys)).toBeGreaterThan(0.5);
 
     const file = await screenshot(page, "engine-demo-mouse");
     expect(file).toMatch(/engine-demo-mouse\.png$/);
