@@ -1,4 +1,4 @@
-import { DOMAdapter } from "pixi.js";
+import { CanvasTextMetrics } from "pixi.js";
 
 /** Fonts named explicitly: a generic family measures and draws at different widths on different machines. */
 export const DEFAULT_FONT_FAMILY =
@@ -27,7 +27,9 @@ export function measureTextWidth(text: string, font: string): number {
   if (text === "") return 0;
   const hit = cache.get(font)?.get(text);
   if (hit !== undefined) return hit;
-  if (!ctx) ctx = DOMAdapter.get().createCanvas(8, 8).getContext("2d") as unknown as Ctx2D;
+  // PixiJS's own measuring context: the browser keeps the shaped text per context, so a width
+  // measured here is not shaped again when PixiJS measures the same text for its texture
+  if (!ctx) ctx = CanvasTextMetrics._context as unknown as Ctx2D;
   ctx.font = font;
   const w = ctx.measureText(text).width;
   if (cached >= CACHE_LIMIT) clearTextMeasureCache();
