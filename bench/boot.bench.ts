@@ -1,6 +1,6 @@
-// Cold boot of the client in headless Chromium, five times, each in a fresh browser context (empty
-// cache): the bytes downloaded until the sign-in screen takes input, and the time to that moment as a
-// ratio to a bare page that only starts PixiJS and draws one frame.
+// Cold boot of the client in headless Chromium, five times after one uncounted load, each in a fresh
+// browser context (empty cache): the bytes downloaded until the sign-in screen takes input, and the
+// time to that moment as a ratio to a bare page that only starts PixiJS and draws one frame.
 // Run: npx tsx bench/boot.bench.ts
 import { LOGIN_READY_NODE, median, readyAt, startBrowserBench, watchForNode } from "./browser/kit";
 
@@ -40,6 +40,11 @@ async function load(path: string, node: string | null): Promise<Load> {
 
 const client: Load[] = [];
 const bare: Load[] = [];
+// One load of each page first, not counted: the service compresses each file at its first request
+// and the browser starts its GPU process then, which made the first run of either page 2-4 times
+// as long as the others and the medians of five depend on which page had the slower outlier.
+await load("/bench-bare/index.html", null);
+await load(process.env.BENCH_CLIENT_PATH ?? "/", LOGIN_READY_NODE);
 for (let i = 0; i < RUNS; i++) {
   bare.push(await load("/bench-bare/index.html", null));
   client.push(await load(process.env.BENCH_CLIENT_PATH ?? "/", LOGIN_READY_NODE));
