@@ -19,7 +19,7 @@ export interface BootOptions {
    * doubles the fill cost on software renderers and weak phone GPUs).
    */
   antialias?: boolean;
-  /** textures one batch may draw from (default 4; PixiJS would take up to 16) */
+  /** textures one batch may draw from (default 1; PixiJS would take up to 16) */
   maxBatchTextures?: number;
   /** re-apply the design resolution on every resize (the shell may debounce it itself instead) */
   autoResize?: boolean;
@@ -71,11 +71,12 @@ export async function bootEngine(host: HTMLElement, opts: BootOptions = {}): Pro
   if (app.renderer.type === RendererType.WEBGL) noteWebGLRunning();
   // Fewer textures per batch, more batches: the batch shader picks its texture through a chain of
   // branches as long as this number, and software WebGL (and weaker phone GPUs) pay for every branch at
-  // every pixel. At the table, 16 made every frame take 50 ms on SwiftShader; 4 keeps it within one
-  // 60 Hz frame for a handful of extra draw calls.
+  // every pixel. At the table, 16 made every frame take 50 ms on SwiftShader; with one texture the
+  // shader has no branch at all, and a third as many frames missed their refresh as with 4, for about
+  // 100 draw calls a frame instead of 23.
   const limits = (app.renderer as { limits?: { maxBatchableTextures: number } }).limits;
   if (limits)
-    limits.maxBatchableTextures = Math.max(1, Math.min(limits.maxBatchableTextures, opts.maxBatchTextures ?? 4));
+    limits.maxBatchableTextures = Math.max(1, Math.min(limits.maxBatchableTextures, opts.maxBatchTextures ?? 1));
   const director = new Director({
     renderer: app.renderer,
     stage: app.stage,
