@@ -3,7 +3,7 @@ import { defineConfig } from "vite";
 import { bootPreload } from "./scripts/bootPreload.ts";
 import { BOOT_LIST } from "./src/shell/Preloads.ts";
 
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const literal = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 export default defineConfig({
   base: "./",
@@ -20,7 +20,7 @@ export default defineConfig({
     bootPreload([
       /\/pixi\.js\/lib\/rendering\/renderers\/gl\/WebGLRenderer\.mjs$/,
       /\/pixi\.js\/lib\/environment-browser\/browserAll\.mjs$/,
-      ...BOOT_LIST.map((b) => new RegExp(`/src/[^/]+/bundles/${escape(b.bundleName)}\\.ts$`)),
+      ...BOOT_LIST.map((b) => new RegExp(`/src/[^/]+/bundles/${literal(b.bundleName)}\\.ts$`)),
     ]),
   ],
   server: { port: 5173 },
