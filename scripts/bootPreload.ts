@@ -19,22 +19,18 @@ export function bootPreload(modules: RegExp[], page = "/index.html"): Plugin {
         for (const c of Object.values(ctx.bundle))
           if (c.type === "chunk")
             chunks.set(c.fileName, { imports: c.imports, facade: c.facadeModuleId?.replaceAll("\\", "/") ?? null });
-        // the entry and its static imports are preloaded by the build already
+        // the entry and its static imports are preloaded by the build already; the others follow
+        // what they import
         const seen = new Set<string>();
-        const mark = (f: string) => {
-          if (seen.has(f)) return;
-          seen.add(f);
-          for (const i of chunks.get(f)?.imports ?? []) mark(i);
-        };
-        mark(ctx.chunk.fileName);
         const order: string[] = [];
-        const visit = (f: string) => {
+        const visit = (f: string, emit: boolean) => {
           if (seen.has(f)) return;
           seen.add(f);
-          for (const i of chunks.get(f)?.imports ?? []) visit(i);
-          order.push(f);
+          for (const i of chunks.get(f)?.imports ?? []) visit(i, emit);
+          if (emit) order.push(f);
         };
-        for (const re of modules) for (const [file, c] of chunks) if (c.facade && re.test(c.facade)) visit(file);
+        visit(ctx.chunk.fileName, false);
+        for (const re of modules) for (const [file, c] of chunks) if (c.facade && re.test(c.facade)) visit(file, true);
         return order.map((f) => ({
           tag: "link",
           attrs: { rel: "modulepreload", crossorigin: true, href: `./${f}` },

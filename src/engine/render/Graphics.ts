@@ -9,9 +9,8 @@ import { UIRenderer } from "./UIRenderer";
  * drawn: on software WebGL that compile stalled the first frame of the sign-in screen by 90 ms. The
  * shapes here are drawn once and cached, so packing their vertices into the batch costs little.
  */
-export function alwaysBatched(g: PixiGraphics | GraphicsContext): void {
-  if (g instanceof PixiGraphics) g.context.batchMode = "batch";
-  else g.batchMode = "batch";
+export function alwaysBatched(context: GraphicsContext): void {
+  context.batchMode = "batch";
 }
 
 /** One drawing, shared by every Graphics whose commands are the same. */
@@ -30,8 +29,7 @@ const shapes = new Map<string, SharedShape>();
 /** Every Graphics with no commands (yet) shows this one; it is never drawn into. */
 const EMPTY = new GraphicsContext();
 
-function acquireShape(cmds: readonly (string | number)[]): SharedShape {
-  const key = cmds.join(",");
+function acquireShape(key: string, cmds: readonly (string | number)[]): SharedShape {
   let s = shapes.get(key);
   if (!s) {
     const ctx = new GraphicsContext();
@@ -130,8 +128,9 @@ export class Graphics extends UIRenderer {
     const g = this.__display as PixiGraphics | null;
     if (!g) return;
     const old = this.__shape;
-    if (old && old.key === this._cmds.join(",")) return;
-    this.__shape = this._cmds.length > 0 ? acquireShape(this._cmds) : null;
+    const key = this._cmds.join(",");
+    if ((old?.key ?? "") === key) return;
+    this.__shape = key ? acquireShape(key, this._cmds) : null;
     g.context = this.__shape?.context ?? EMPTY;
     if (old) releaseShape(old);
     renderState.dirty = true;

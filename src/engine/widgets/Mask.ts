@@ -19,7 +19,7 @@ export class Mask extends Component {
   override _onAttached(): void {
     const g = new PixiGraphics();
     g.eventMode = "none";
-    alwaysBatched(g);
+    alwaysBatched(g.context);
     this.__g = g;
     this.node._addOwnDisplay(g);
     this.redraw();
