@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CanvasTextMetrics } from "pixi.js";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Node } from "../core/Node";
 import { Color } from "../math/Color";
 import { createTestKit, type TestKit } from "../testing";
-import { Label } from "./Label";
+import { Label, layoutText } from "./Label";
+import { clearTextMeasureCache, DEFAULT_FONT_FAMILY } from "./TextMeasure";
 
 let kit: TestKit;
 beforeEach(() => {
@@ -44,6 +46,48 @@ describe("Label overflow", () => {
     expect(l.actualFontSize).toBeCloseTo(10, 1);
     expect(l.measuredWidth).toBeLessThanOrEqual(100);
     expect(l.node.width).toBe(100);
+  });
+
+  // Every font size the browser measures at is a font it sets up and shapes the text in anew; a
+  // search over fractional sizes asked for ~19 of them per shrunk label.
+  it.each([
+    ["one line", "一二三四五六七八九十ab", false, 110, 30],
+    ["wrapped", "一二三四五六七八九十一二三四五六七八九十", true, 90, 40],
+  ])("shrink (%s) measures at the label's size and the size found, and what it finds fits", (_, text, wrap, bw, bh) => {
+    clearTextMeasureCache();
+    const ctx = CanvasTextMetrics._context as unknown as { font: string; measureText(t: string): { width: number } };
+    const fonts = new Set<string>();
+    const real = ctx.measureText.bind(ctx);
+    // widths as a hinted font gives them: each character's advance rounded to whole pixels, so that
+    // the text at a small size can be wider than the text at its own size scaled down
+    const spy = vi.spyOn(ctx, "measureText").mockImplementation((t: string) => {
+      fonts.add(ctx.font);
+      let w = 0;
+      for (const ch of t) w += Math.round(real(ch).width);
+      return { ...real(t), width: w };
+    });
+    try {
+      const lay = layoutText({
+        text,
+        fontSize: 20,
+        lineHeight: 24,
+        family: DEFAULT_FONT_FAMILY,
+        bold: false,
+        overflow: "shrink",
+        wrap,
+        boxWidth: bw,
+        boxHeight: bh,
+      });
+      expect(lay.fontSize).toBeLessThan(20);
+      expect(lay.fontSize).toBeGreaterThan(5);
+      expect(lay.width).toBeLessThanOrEqual(bw);
+      expect(lay.height).toBeLessThanOrEqual(bh + 1e-6);
+      expect(lay.lines.join("")).toBe(text);
+      expect(fonts.size).toBeLessThanOrEqual(4);
+    } finally {
+      spy.mockRestore();
+      clearTextMeasureCache();
+    }
   });
 
   it("resize-height: wraps at the width (words stay whole) and the height grows", () => {

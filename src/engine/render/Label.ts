@@ -67,12 +67,15 @@ export function layoutText(inp: TextLayoutInput): TextLayout {
       );
     }
     case "shrink": {
+      // Widths grow with the font size, so every size the search tries is judged on widths measured
+      // at the label's own size. Asking the browser instead would make it set up a new font for each
+      // of the ~19 fractional sizes tried and shape the text again in each (a good part of the first
+      // frame of a screen with Chinese texts); it measures only the size found.
+      const base = font(inp.fontSize);
       const fits = (scale: number): string[] | null => {
-        const f = font(inp.fontSize * scale);
-        const lh = inp.lineHeight * scale;
-        const lines = inp.wrap ? wrapLines(paragraphs, bw, f) : paragraphs;
-        if (lines.length * lh > bh + 1e-6) return null;
-        if (!inp.wrap && widest(lines, f) > bw + 1e-6) return null;
+        const lines = inp.wrap ? wrapLines(paragraphs, bw / scale, base) : paragraphs;
+        if (lines.length * inp.lineHeight * scale > bh + 1e-6) return null;
+        if (!inp.wrap && widest(lines, base) * scale > bw + 1e-6) return null;
         return lines;
       };
       const full = fits(1);
@@ -84,7 +87,14 @@ export function layoutText(inp: TextLayoutInput): TextLayout {
         if (fits(mid)) lo = mid;
         else hi = mid;
       }
-      const lines = fits(lo) ?? paragraphs;
+      let lines = fits(lo) ?? paragraphs;
+      // hinting can make the real text a little wider than the scaled width: shrink by what it misses
+      for (let i = 0; i < 3 && bw > 0 && lo > 0.05; i++) {
+        const w = widest(lines, font(inp.fontSize * lo));
+        if (w <= bw + 1e-6) break;
+        lo = Math.max(0.05, (lo * bw) / w);
+        lines = fits(lo) ?? lines;
+      }
       return result(lines, inp.fontSize * lo, inp.lineHeight * lo);
     }
   }
