@@ -48,12 +48,15 @@ async function start(): Promise<void> {
   if (!host) throw new Error("#game is missing");
   const devBuild = import.meta.env.MODE !== "production";
   // The shell re-applies the fit itself, 150 ms after the last resize.
-  const booting = bootEngine(host, { inspect: devBuild, autoResize: false });
   // The boot fetches the key and then loads its list one asset after another once the engine runs;
-  // the key's round trip, the downloads and the music's decoding can run meanwhile.
+  // the key's round trip, the downloads and the music's decoding run meanwhile. The list's bundles
+  // are opened before the renderer starts: it holds the thread long enough to finish both.
   RsaUtils.prefetchPublicKey(resolveBootHttpHost(sys.isNative, NATIVE_HTTP_HOST, Platform.page) + "/player/config/key");
-  ResourceLoader.Instance.warm(BOOT_LIST);
-  const director = await booting;
+  const director = await bootEngine(host, {
+    inspect: devBuild,
+    autoResize: false,
+    beforeRenderer: () => ResourceLoader.Instance.warm(BOOT_LIST),
+  });
   director.view.setDesignResolutionSize(1280, 720);
   director.canvas.addChild(buildMainScene());
   // Browser tests reach the shell's prompts through this handle; production builds have none.

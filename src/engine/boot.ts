@@ -1,10 +1,11 @@
-import { Application, RendererType } from "pixi.js";
+import { Container, RendererType } from "pixi.js";
 import { setDefaultAudioBackendFactory } from "./audio/AudioBackend";
 import { HowlerBackend } from "./audio/HowlerBackend";
 import { Director } from "./core/Director";
 import { appEvents } from "./platform/AppEvents";
 import { page } from "./platform/page";
 import { noteWebGLRunning } from "./platform/sys";
+import { startRenderer } from "./render/startRenderer";
 import { EditBox } from "./widgets/EditBox";
 
 export interface BootOptions {
@@ -23,6 +24,13 @@ export interface BootOptions {
   maxBatchTextures?: number;
   /** re-apply the design resolution on every resize (the shell may debounce it itself instead) */
   autoResize?: boolean;
+  /**
+   * Work to start before the renderer starts, once assets can load (the audio backend is in place):
+   * the renderer's start holds the page's thread for 100 ms and more, and downloads and decoding
+   * begun before it run on meanwhile. Awaited for at most `beforeRendererWaitMs` (default 50).
+   */
+  beforeRenderer?: () => Promise<unknown>;
+  beforeRendererWaitMs?: number;
   /**
    * Put window.__inspect on the page. Pass `import.meta.env.MODE !== "production"`: production pages
    * never get it (its code is a separate chunk that is then never loaded).
@@ -53,33 +61,39 @@ export async function bootEngine(host: HTMLElement, opts: BootOptions = {}): Pro
     height: host.clientHeight || window.innerHeight,
   });
   const first = frame();
-  const app = new Application();
-  await app.init({
-    canvas,
+  if (opts.beforeRenderer) {
+    let timer = 0;
+    await Promise.race([
+      opts.beforeRenderer().catch(() => {}),
+      new Promise<void>((resolve) => {
+        timer = window.setTimeout(resolve, opts.beforeRendererWaitMs ?? 50);
+      }),
+    ]);
+    clearTimeout(timer);
+  }
+  const renderer = await startRenderer(canvas, {
     width: first.width,
     height: first.height,
     resolution: Math.min(window.devicePixelRatio || 1, opts.maxResolution ?? 2),
     autoDensity: true,
     antialias: opts.antialias ?? false,
     backgroundColor: opts.background ?? 0x0b3d2e,
-    autoStart: false,
-    sharedTicker: false,
-    preference: "webgl",
     eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
   });
-  app.stage.eventMode = "none";
-  if (app.renderer.type === RendererType.WEBGL) noteWebGLRunning();
+  const stage = new Container();
+  stage.eventMode = "none";
+  if (renderer.type === RendererType.WEBGL) noteWebGLRunning();
   // Fewer textures per batch, more batches: the batch shader picks its texture through a chain of
   // branches as long as this number, and software WebGL (and weaker phone GPUs) pay for every branch at
   // every pixel. At the table, 16 made every frame take 50 ms on SwiftShader; with one texture the
   // shader has no branch at all, and a third as many frames missed their refresh as with 4, for about
   // 100 draw calls a frame instead of 23.
-  const limits = (app.renderer as { limits?: { maxBatchableTextures: number } }).limits;
+  const limits = (renderer as { limits?: { maxBatchableTextures: number } }).limits;
   if (limits)
     limits.maxBatchableTextures = Math.max(1, Math.min(limits.maxBatchableTextures, opts.maxBatchTextures ?? 1));
   const director = new Director({
-    renderer: app.renderer,
-    stage: app.stage,
+    renderer,
+    stage,
     designWidth: opts.designWidth ?? 1280,
     designHeight: opts.designHeight ?? 720,
     isolateErrors: true,
@@ -92,7 +106,7 @@ export async function bootEngine(host: HTMLElement, opts: BootOptions = {}): Pro
   };
   view.on("resize", () => {
     const s = view.getFrameSize();
-    if (app.renderer.width !== s.width || app.renderer.height !== s.height) app.renderer.resize(s.width, s.height);
+    if (renderer.width !== s.width || renderer.height !== s.height) renderer.resize(s.width, s.height);
   });
   view.safeInsetsProvider = () => readSafeInsets({ left: 0, right: 0, top: 0, bottom: 0 });
   view.applyAdaptive();

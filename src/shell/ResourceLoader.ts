@@ -104,22 +104,25 @@ export class ResourceLoader {
   /**
    * Starts every asset of the list at once and tells nobody: a list loaded later, strictly in order,
    * then finds them arriving or there (the engine loads an asset once, whoever asks first). Nothing is
-   * logged here; a failure is left to the real load, which tries again and reports it.
+   * logged here; a failure is left to the real load, which tries again and reports it. The promise
+   * settles once every bundle is open and its assets have been asked for (not when they arrived).
    */
-  warm(list: LoadList): void {
+  warm(list: LoadList): Promise<void> {
     const quietly = async (start: () => Promise<unknown>) => {
       try {
         await start();
       } catch {}
     };
-    for (const item of list) {
-      void quietly(async () => {
-        const bundle = await this.opener(item.bundleName);
-        if (!bundle) return;
-        for (const group of item.assetList)
-          for (const path of group.paths) void quietly(() => bundle.loadAsset(path, group.assetType));
-      });
-    }
+    return Promise.all(
+      list.map((item) =>
+        quietly(async () => {
+          const bundle = await this.opener(item.bundleName);
+          if (!bundle) return;
+          for (const group of item.assetList)
+            for (const path of group.paths) void quietly(() => bundle.loadAsset(path, group.assetType));
+        }),
+      ),
+    ).then(() => {});
   }
 
   /** Loads one asset; the callback receives it, or null when the bundle or the asset cannot be loaded. */

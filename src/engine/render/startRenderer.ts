@@ -1,0 +1,61 @@
+import {
+  type AutoDetectOptions,
+  autoDetectRenderer,
+  DOMAdapter,
+  getMaxFragmentPrecision,
+  type Renderer,
+  WebGLRenderer,
+} from "pixi.js";
+
+/**
+ * The renderer on the page's canvas. PixiJS's own start makes three WebGL contexts before the first
+ * frame: a throwaway one to see whether WebGL works, one it asks the shader precision, and the
+ * renderer's. Each costs tens of milliseconds to set up on a phone (and on software WebGL), so the
+ * renderer's context is made here first: it answers whether WebGL works and the precision question.
+ * Without WebGL, PixiJS picks what the browser has (WebGPU or a 2D canvas).
+ */
+export async function startRenderer(canvas: HTMLCanvasElement, options: Partial<AutoDetectOptions>): Promise<Renderer> {
+  // what PixiJS asks for with an opaque background
+  const attributes: WebGLContextAttributes = {
+    alpha: false,
+    premultipliedAlpha: true,
+    antialias: !!options.antialias,
+    stencil: true,
+    preserveDrawingBuffer: false,
+    powerPreference: "default",
+  };
+  const gl = canvas.getContext("webgl2", attributes) ?? canvas.getContext("webgl", attributes);
+  if (!gl) return autoDetectRenderer({ ...options, canvas, preference: "webgl" });
+  answerPrecisionFrom(gl);
+  const renderer = new WebGLRenderer();
+  // a WebGL 1 context is taken as well: PixiJS tells the two apart by their class
+  await renderer.init({ ...options, canvas, context: gl as WebGL2RenderingContext });
+  return renderer;
+}
+
+/**
+ * PixiJS asks a test context of its own for the highest fragment precision, once, when it builds its
+ * first shader program. That context is made through the page adapter's canvas: while the question is
+ * asked, the adapter hands out a stand-in that answers from `gl` and then reports itself lost, so that
+ * anything asking PixiJS's test context later gets a real one of its own (some callers lose theirs).
+ */
+export function answerPrecisionFrom(gl: WebGLRenderingContext | WebGL2RenderingContext): void {
+  const adapter = DOMAdapter.get();
+  let lost = false;
+  const standIn = {
+    FRAGMENT_SHADER: gl.FRAGMENT_SHADER,
+    HIGH_FLOAT: gl.HIGH_FLOAT,
+    isContextLost: () => lost,
+    getShaderPrecisionFormat: (shader: number, type: number) => gl.getShaderPrecisionFormat(shader, type),
+  };
+  DOMAdapter.set({
+    ...adapter,
+    createCanvas: () => ({ getContext: () => standIn }) as unknown as ReturnType<typeof adapter.createCanvas>,
+  });
+  try {
+    getMaxFragmentPrecision();
+  } finally {
+    lost = true;
+    DOMAdapter.set(adapter);
+  }
+}
