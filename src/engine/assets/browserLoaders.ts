@@ -1,4 +1,4 @@
-import { Texture } from "pixi.js";
+import { ImageSource, Texture } from "pixi.js";
 import { getAudioBackend } from "../audio/AudioBackend";
 import { clearTextMeasureCache } from "../render/TextMeasure";
 import type { AssetLoaders } from "./AssetManager";
@@ -12,15 +12,29 @@ function loadImage(url: string): Promise<Texture> {
     const img = new Image();
     if (!url.startsWith("data:") && !url.startsWith("blob:")) img.crossOrigin = "anonymous";
     img.onload = () => {
-      try {
-        resolve(Texture.from(img));
-      } catch (e) {
-        reject(e instanceof Error ? e : new Error(String(e)));
-      }
+      toTexture(img).then(resolve, (e) => reject(e instanceof Error ? e : new Error(String(e))));
     };
     img.onerror = () => reject(new Error(`image load failed: ${url.startsWith("data:") ? "data address" : url}`));
     img.src = url;
   });
+}
+
+/**
+ * A loaded picture is decoded (and drawn, for SVG) now, into a bitmap: handed to WebGL as an image
+ * element, the browser decodes or draws it inside the upload, in the frame that first shows it (the
+ * first hand's card faces took 150 ms of one frame with the CPU throttled 4×).
+ */
+async function toTexture(img: HTMLImageElement): Promise<Texture> {
+  if (typeof createImageBitmap === "function") {
+    let bitmap: ImageBitmap | null = null;
+    try {
+      bitmap = await createImageBitmap(img, { premultiplyAlpha: "premultiply" });
+    } catch {
+      // a browser that cannot make a bitmap of this picture (some cannot of SVG): the element itself
+    }
+    if (bitmap) return new Texture({ source: new ImageSource({ resource: bitmap, alphaMode: "premultiplied-alpha" }) });
+  }
+  return Texture.from(img);
 }
 
 async function loadFont(family: string, url: string): Promise<void> {
