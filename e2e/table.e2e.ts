@@ -96,15 +96,20 @@ function looksSelected(png: PNG, c: Card): boolean {
 
 const ACTION_BUTTONS = ["BtnPass", "BtnHint", "BtnPlay"];
 
-async function selectedIds(page: Page, cards: Card[]): Promise<number[]> {
-  await page.waitForTimeout(150);
-  // the turn's buttons may stand over a tall column: a strip under a (blue, green) button tells nothing
+/** Whether a turn button stands over a card's strip (the turn's buttons may stand over a tall column). */
+async function stripCovered(page: Page): Promise<(c: Card) => boolean> {
   const nodes = await allNodes(page);
   const buttons = nodes.filter((n) => n.active && ACTION_BUTTONS.includes(n.name)).map((n) => n.rect);
-  const covered = (c: Card) => {
+  return (c: Card) => {
     const p = stripPoint(c);
     return buttons.some((r) => p.x >= r.x && p.x <= r.x + r.width && p.y >= r.y && p.y <= r.y + r.height);
   };
+}
+
+async function selectedIds(page: Page, cards: Card[]): Promise<number[]> {
+  await page.waitForTimeout(150);
+  // a strip under a (blue, green) button tells nothing
+  const covered = await stripCovered(page);
   const png = PNG.sync.read(await page.screenshot());
   return cards.filter((c) => !covered(c) && looksSelected(png, c)).map((c) => c.id);
 }
@@ -234,15 +239,20 @@ describe("the hand at a practice table", () => {
     expect(await selectedIds(page, cards)).toEqual([tapped.id]);
     await screenshot(page, "table-02-tap");
 
-    // a drag along the top strips selects the top card of every column it crosses
-    const from = colList[3]![0]!;
-    const to = colList[6]![0]!;
+    // a drag along the top strips selects the top card of every column it crosses; it starts on a
+    // strip no turn button stands over (the button would take the touch)
+    const covered = await stripCovered(page);
+    let first = 3;
+    while (first + 3 < colList.length - 1 && covered(colList[first]![0]!)) first++;
+    const dragged = [first, first + 1, first + 2, first + 3];
+    const from = colList[first]![0]!;
+    const to = colList[first + 3]![0]!;
     const y = stripPoint(from).y;
     await fingerDrag(page, { x: stripPoint(from).x, y }, { x: stripPoint(to).x, y });
     const afterDrag = await selectedIds(page, cards);
     await screenshot(page, "table-03-drag");
     expect(afterDrag).toContain(tapped.id);
-    for (const k of [3, 4, 5, 6]) {
+    for (const k of dragged) {
       const hit = colList[k]!.some((c) => afterDrag.includes(c.id));
       expect(hit, `column ${k} has a selected card`).toBe(true);
     }
