@@ -1,5 +1,7 @@
 // The client's boot as a player meets it: progress to 100.00 %, the login screen (or the failure
 // dialog while that screen is not part of the build), a prompt dialog closed by touch and a tip.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allNodes, findNode, type Harness, screenshot, startHarness, tapNode, waitForNode } from "./harness";
@@ -45,6 +47,14 @@ async function openClient(opts: { slowKey?: boolean } = {}): Promise<Page> {
   return page;
 }
 
+/** The font sizes and weights the page's own script measures while the game's scripts download. */
+function pageWarmedFonts(): string[] {
+  const html = readFileSync(resolve(import.meta.dirname, "..", "index.html"), "utf8");
+  const list = /const bootFonts = \[([^\]]*)\]/.exec(html);
+  if (!list) throw new Error("index.html has no bootFonts list");
+  return [...list[1]!.matchAll(/"([^"]+)"/g)].map((m) => m[1]!);
+}
+
 async function progressText(page: Page): Promise<string | undefined> {
   const nodes = await allNodes(page);
   return nodes.find((n) => n.path.endsWith("LoadPanel/ProgressGroup/Progress"))?.text;
@@ -88,6 +98,13 @@ describe("client shell in Chromium", () => {
     // the key came from the service, so there is no network tip
     expect((await allNodes(page)).some((n) => n.text === "网络连接失败，请检查网络")).toBe(false);
     await screenshot(page, "shell-after-boot");
+    if (first === "login") {
+      // the page warms the fonts of these screens while the scripts download: its list is theirs
+      const measured = await page.evaluate(() =>
+        (window as unknown as { __inspect: { measuredFonts(): string[] } }).__inspect.measuredFonts(),
+      );
+      expect(new Set(measured.map((f) => f.slice(0, f.indexOf("px ") + 2)))).toEqual(new Set(pageWarmedFonts()));
+    }
   }, 240000);
 
   it("a prompt dialog copies and closes by touch, and a tip shows and goes away", async () => {

@@ -1,6 +1,7 @@
 import type { Director } from "../core/Director";
 import type { Node } from "../core/Node";
 import { Label } from "../render/Label";
+import { measuredFonts } from "../render/TextMeasure";
 import { EditBox } from "../widgets/EditBox";
 
 export interface InspectRect {
@@ -30,6 +31,8 @@ export interface Inspect {
    * poll while measuring frames: inactive branches are skipped and only the matches are described.
    */
   activeNamed(pattern: string): InspectNode[];
+  /** The fonts label layout has measured text in (since its width cache was last cleared). */
+  measuredFonts(): string[];
 }
 
 function describe(director: Director, n: Node): InspectNode {
@@ -73,6 +76,7 @@ export function createInspector(director: Director): Inspect {
       });
       return out;
     },
+    measuredFonts,
   };
 }
 

@@ -43,6 +43,11 @@ export function measureTextWidth(text: string, font: string): number {
   return w;
 }
 
+/** The fonts measured since the cache was last cleared. */
+export function measuredFonts(): string[] {
+  return [...cache.keys()];
+}
+
 /** Forget cached widths (after a web font finished loading). */
 export function clearTextMeasureCache(): void {
   cache.clear();
