@@ -47,13 +47,13 @@ async function start(): Promise<void> {
   const host = document.getElementById("game");
   if (!host) throw new Error("#game is missing");
   const devBuild = import.meta.env.MODE !== "production";
-  // The shell re-applies the fit itself, 150 ms after the last resize.
   // The boot fetches the key and then loads its list one asset after another once the engine runs;
   // the key's round trip, the downloads and the music's decoding run meanwhile. The list's bundles
   // are opened before the renderer starts: it holds the thread long enough to finish both.
   RsaUtils.prefetchPublicKey(resolveBootHttpHost(sys.isNative, NATIVE_HTTP_HOST, Platform.page) + "/player/config/key");
   const director = await bootEngine(host, {
     inspect: devBuild,
+    // the shell re-applies the fit itself, 150 ms after the last resize
     autoResize: false,
     beforeRenderer: () => ResourceLoader.Instance.warm(BOOT_LIST),
   });

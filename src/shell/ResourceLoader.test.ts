@@ -146,8 +146,8 @@ describe("ResourceLoader.warm", () => {
     const loader = ResourceLoader.Instance;
     const b = fakeBundles({ A: ["a1", "a2", "a3"], B: ["b1", "b2"] });
     loader.setBundleOpener(b.opener);
-    loader.warm(twoBundles);
-    await new Promise((r) => setTimeout(r, 0));
+    // settles once every bundle is open and its assets are asked for, before they arrive
+    await loader.warm(twoBundles);
     expect(b.maxInFlight()).toBe(5);
     expect(await run(loader, twoBundles)).toEqual(["1/5", "2/5", "3/5", "4/5", "5/5", "5/5", "complete"]);
   });
@@ -165,7 +165,7 @@ describe("ResourceLoader.warm", () => {
         },
       };
     });
-    loader.warm([...twoBundles, { bundleName: "C", assetList: [{ assetType: "json", paths: ["c"] }] }]);
+    await loader.warm([...twoBundles, { bundleName: "C", assetList: [{ assetType: "json", paths: ["c"] }] }]);
     await new Promise((r) => setTimeout(r, 5));
     expect(log.texts()).toEqual([]);
     expect(await run(loader, twoBundles)).toEqual(["1/5", "5/5", "failed"]);
