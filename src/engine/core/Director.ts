@@ -1,6 +1,6 @@
 import type { Container, Renderer } from "pixi.js";
 import { InputManager } from "../input/InputManager";
-import { sweepPixiTables } from "../render/PixiTables";
+import { mendBatchTextureSlots, sweepPixiTables } from "../render/PixiTables";
 import { TweenManager } from "../tween/TweenManager";
 import type { Component } from "./Component";
 import { currentDirector, setCurrentDirector } from "./DirectorRef";
@@ -70,7 +70,10 @@ export class Director {
   constructor(opts: DirectorOptions = {}) {
     setCurrentDirector(this);
     this.renderer = opts.renderer ?? null;
-    if (this.renderer) sweepPixiTables(this.renderer);
+    if (this.renderer) {
+      sweepPixiTables(this.renderer);
+      mendBatchTextureSlots();
+    }
     this.isolateErrors = opts.isolateErrors ?? false;
     this.stage = opts.stage ?? null;
     this.input = new InputManager(this);

@@ -1,6 +1,6 @@
-import { CanvasTextSystem, GCManagedHash, GCSystem, type Renderer } from "pixi.js";
+import { BatchTextureArray, CanvasTextSystem, GCManagedHash, GCSystem, type Renderer } from "pixi.js";
 import { expect, it } from "vitest";
-import { sweepPixiTables } from "./PixiTables";
+import { mendBatchTextureSlots, sweepPixiTables } from "./PixiTables";
 
 it("Pixi's collector sweeps dead keys out of the text table and the GPU data tables", () => {
   const timers: Array<() => void> = [];
@@ -22,4 +22,19 @@ it("Pixi's collector sweeps dead keys out of the text table and the GPU data tab
   for (const run of timers) run();
   expect(Object.keys(table())).toEqual(["30:7-3:1"]);
   expect(Object.keys(textures.items)).toEqual(["7"]);
+});
+
+it("a batch's texture list keeps no key of the textures it held once cleared", () => {
+  mendBatchTextureSlots();
+  const slots = new BatchTextureArray();
+  // refilled as a pooled batch is frame after frame, each time with a texture of another text
+  for (let uid = 100; uid < 200; uid++) {
+    slots.clear();
+    slots.ids[uid] = slots.count;
+    slots.textures[slots.count++] = { uid } as never;
+  }
+  expect(Object.keys(slots.ids)).toEqual(["199"]);
+  slots.clear();
+  expect(Object.keys(slots.ids)).toEqual([]);
+  expect(slots.count).toBe(0);
 });

@@ -1,4 +1,4 @@
-import type { Renderer } from "pixi.js";
+import { BatchTextureArray, type Renderer } from "pixi.js";
 
 interface GCCollections {
   addCollection(context: object, collection: string, type: "hash" | "array"): void;
@@ -23,4 +23,32 @@ export function sweepPixiTables(renderer: Pick<Renderer, "gc" | "canvasText">): 
     const value = (context as Record<string, unknown>)[hash];
     if (value && typeof value === "object") gc.addCollection(context, hash, "hash");
   }
+}
+
+interface TextureSlots {
+  ids: Record<number, number | null>;
+  textures: Array<{ uid: number } | null>;
+  count: number;
+}
+
+let slotsMended = false;
+
+/**
+ * A batch's texture list keeps in `ids` the slot of each texture it holds; clearing it set each
+ * entry to null but kept the key. Batches are pooled and refilled every frame, so every batch gathered
+ * a key for every texture it ever drew, and a text gets a new texture whenever it changes (45 KiB
+ * over 20 rounds at the table, and growing). Clearing now deletes the keys: at most one batch's
+ * textures are in the list at a time.
+ */
+export function mendBatchTextureSlots(): void {
+  if (slotsMended) return;
+  slotsMended = true;
+  (BatchTextureArray.prototype as unknown as { clear(this: TextureSlots): void }).clear = function clear() {
+    for (let i = 0; i < this.count; i++) {
+      const t = this.textures[i];
+      this.textures[i] = null;
+      if (t) delete this.ids[t.uid];
+    }
+    this.count = 0;
+  };
 }
