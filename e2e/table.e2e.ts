@@ -85,18 +85,24 @@ function stripPoint(c: Card): { x: number; y: number } {
   return { x: c.rect.x + c.rect.width * 0.275, y: c.rect.y + c.rect.height * 0.257 };
 }
 
-/** Is the card tinted as selected where the player sees it (purple paper instead of white)? */
-function looksSelected(png: PNG, c: Card): boolean {
+/**
+ * What a card's strip shows where the player sees it: white paper, the paper tinted as selected
+ * (purple: more blue than red, more red than green), or something else (a turn button standing over
+ * it, or the yellow paper of a grade card).
+ */
+function stripLook(png: PNG, c: Card): "plain" | "selected" | "covered" {
   const { x, y } = stripPoint(c);
   const i = (Math.round(y) * png.width + Math.round(x)) * 4;
   const r = png.data[i]!;
+  const g = png.data[i + 1]!;
   const b = png.data[i + 2]!;
-  return b - r > 30;
+  if (b - r > 30 && r - g > 8) return "selected";
+  return r > 200 && g > 200 && b > 200 ? "plain" : "covered";
 }
 
 const ACTION_BUTTONS = ["BtnPass", "BtnHint", "BtnPlay"];
 
-/** Whether a turn button stands over a card's strip (the turn's buttons may stand over a tall column). */
+/** Whether a turn button's box (which takes the touches there) holds a card's strip point. */
 async function stripCovered(page: Page): Promise<(c: Card) => boolean> {
   const nodes = await allNodes(page);
   const buttons = nodes.filter((n) => n.active && ACTION_BUTTONS.includes(n.name)).map((n) => n.rect);
@@ -106,12 +112,23 @@ async function stripCovered(page: Page): Promise<(c: Card) => boolean> {
   };
 }
 
-async function selectedIds(page: Page, cards: Card[]): Promise<number[]> {
+/**
+ * The cards seen selected, and those whose strip a turn button hides (their state unseen): under a
+ * button's box and showing neither paper nor the selected tint.
+ */
+async function lookAtHand(page: Page, cards: Card[]): Promise<{ selected: number[]; unseen: number[] }> {
   await page.waitForTimeout(150);
-  // a strip under a (blue, green) button tells nothing
-  const covered = await stripCovered(page);
+  const underButton = await stripCovered(page);
   const png = PNG.sync.read(await page.screenshot());
-  return cards.filter((c) => !covered(c) && looksSelected(png, c)).map((c) => c.id);
+  const looks = cards.map((c) => [c, stripLook(png, c)] as const);
+  return {
+    selected: looks.filter(([, l]) => l === "selected").map(([c]) => c.id),
+    unseen: looks.filter(([c, l]) => l === "covered" && underButton(c)).map(([c]) => c.id),
+  };
+}
+
+async function selectedIds(page: Page, cards: Card[]): Promise<number[]> {
+  return (await lookAtHand(page, cards)).selected;
 }
 
 async function tapAt(page: Page, p: { x: number; y: number }): Promise<void> {
@@ -249,11 +266,12 @@ describe("the hand at a practice table", () => {
     const to = colList[first + 3]![0]!;
     const y = stripPoint(from).y;
     await fingerDrag(page, { x: stripPoint(from).x, y }, { x: stripPoint(to).x, y });
-    const afterDrag = await selectedIds(page, cards);
+    const seen = await lookAtHand(page, cards);
+    const afterDrag = seen.selected;
     await screenshot(page, "table-03-drag");
     expect(afterDrag).toContain(tapped.id);
     for (const k of dragged) {
-      const hit = colList[k]!.some((c) => afterDrag.includes(c.id));
+      const hit = colList[k]!.some((c) => afterDrag.includes(c.id) || seen.unseen.includes(c.id));
       expect(hit, `column ${k} has a selected card`).toBe(true);
     }
     await screenshot(page, "table-03-drag");
@@ -286,8 +304,10 @@ describe("the hand at a practice table", () => {
     const suit = suits[0]!;
     await tapNode(page, SUIT_BUTTONS[suit - 1]!);
     const sorted = await handCards(page);
-    const picked = await selectedIds(page, sorted);
-    expect(picked).toHaveLength(5);
+    const { selected: picked, unseen } = await lookAtHand(page, sorted);
+    // five, of which a turn button may hide some
+    expect(picked.length).toBeLessThanOrEqual(5);
+    expect(picked.length + unseen.length).toBeGreaterThanOrEqual(5);
     for (const c of sorted.filter((x) => picked.includes(x.id))) expect([suit, 3]).toContain(c.suit);
     await screenshot(page, "table-07-straight-flush");
   }, 600000);
