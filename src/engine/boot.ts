@@ -27,16 +27,18 @@ export interface BootOptions {
   /**
    * Work to start before the renderer starts, once assets can load (the audio backend is in place):
    * the renderer's start holds the page's thread for 100 ms and more, and downloads and decoding
-   * begun before it run on meanwhile. Awaited for at most `beforeRendererWaitMs` (default 50).
+   * begun before it run on meanwhile. Awaited for at most 50 ms.
    */
   beforeRenderer?: () => Promise<unknown>;
-  beforeRendererWaitMs?: number;
   /**
    * Put window.__inspect on the page. Pass `import.meta.env.MODE !== "production"`: production pages
    * never get it (its code is a separate chunk that is then never loaded).
    */
   inspect?: boolean;
 }
+
+/** How long the renderer's start waits for `beforeRenderer` (a slow download must not hold the boot). */
+const BEFORE_RENDERER_WAIT_MS = 50;
 
 /**
  * Start the engine in a page: a canvas filling `host`, the Pixi renderer, touch and mouse input,
@@ -66,7 +68,7 @@ export async function bootEngine(host: HTMLElement, opts: BootOptions = {}): Pro
     await Promise.race([
       opts.beforeRenderer().catch(() => {}),
       new Promise<void>((resolve) => {
-        timer = window.setTimeout(resolve, opts.beforeRendererWaitMs ?? 50);
+        timer = window.setTimeout(resolve, BEFORE_RENDERER_WAIT_MS);
       }),
     ]);
     clearTimeout(timer);
