@@ -215,6 +215,7 @@ export class CoverArt extends Component {
     const frame = SpriteFrame.paint(w, h, (ctx) => paintCover(ctx, w, h, this.theme), "cover-" + this.theme);
     const sprite = this.node.getComponent(Sprite) ?? this.node.addComponent(Sprite);
     sprite.sizeMode = "custom";
+    sprite.opaque = true;
     sprite.spriteFrame = frame;
     this.painted?.release();
     this.painted = frame;

@@ -61,4 +61,32 @@ describe("Sprite", () => {
     kit.step();
     expect(f.x).toBe(0);
   });
+  it("draws an opaque picture without blending only while it and its parents are fully opaque", () => {
+    const s = sprite([200, 100]);
+    s.spriteFrame = SpriteFrame.WHITE;
+    s.opaque = true;
+    kit.step();
+    const disp = s.__display as PixiSprite;
+    const judge = () => {
+      (disp.onRender as () => void)();
+      return disp.blendMode;
+    };
+    expect(judge()).toBe("none");
+    s.node.parent!.opacity = 254;
+    expect(judge()).toBe("normal");
+    s.node.parent!.opacity = 255;
+    s.color = new Color(255, 255, 255, 200);
+    expect(judge()).toBe("normal");
+    s.color = new Color(255, 255, 255, 255);
+    expect(judge()).toBe("none");
+    // a sliced sprite is another display: the judgement moves with it
+    s.type = "sliced";
+    kit.step();
+    expect(s.__display).not.toBe(disp);
+    expect((s.__display as PixiSprite).onRender).toBeTruthy();
+    s.opaque = false;
+    kit.step();
+    expect((s.__display as PixiSprite).onRender).toBeFalsy();
+    expect(s.__display!.blendMode).toBe("normal");
+  });
 });

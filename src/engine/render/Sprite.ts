@@ -18,6 +18,7 @@ export class Sprite extends UIRenderer {
   protected _insets: Insets | null = null;
   /** @internal */ __kind: "simple" | "sliced" | "none" = "none";
   /** @internal */ __fillTexture: Texture | null = null;
+  protected _opaque = false;
 
   get spriteFrame(): SpriteFrame | null {
     return this._spriteFrame;
@@ -85,6 +86,30 @@ export class Sprite extends UIRenderer {
     this._markDirty();
   }
 
+  /**
+   * The picture has no transparent pixel (a felt, a painted screen cover). While it is shown at full
+   * opacity it is then drawn without blending: a blended layer reads every pixel it covers back, and
+   * for a full-screen layer that is a good share of a frame on a phone's GPU and most of one on a
+   * software GPU. Whether it is fully opaque is judged right before each drawing, so a fade never
+   * draws a frame unblended.
+   */
+  get opaque(): boolean {
+    return this._opaque;
+  }
+  set opaque(v: boolean) {
+    if (this._opaque === v) return;
+    this._opaque = v;
+    this._markDirty();
+  }
+
+  private readonly _judgeBlend = (): void => {
+    const disp = this.__display;
+    if (!disp) return;
+    let alpha = 1;
+    for (let c: Container | null = disp; c && alpha >= 1; c = c.parent) alpha *= c.alpha;
+    disp.blendMode = alpha >= 1 ? "none" : "normal";
+  };
+
   private _adoptSize(): void {
     const f = this._spriteFrame!;
     if (this._sizeMode === "raw" || (this._sizeMode === "auto" && this.node._w === 0 && this.node._h === 0))
@@ -112,6 +137,12 @@ export class Sprite extends UIRenderer {
       this._replaceDisplay(next);
     }
     const disp = this.__display as PixiSprite | NineSliceSprite;
+    // PixiJS calls it on every drawing, before it sorts what it draws into batches
+    if (this._opaque) disp.onRender = this._judgeBlend;
+    else if (disp.onRender) {
+      disp.onRender = null;
+      disp.blendMode = "normal";
+    }
     if (!frame) {
       disp.texture = Texture.EMPTY;
       disp.visible = false;

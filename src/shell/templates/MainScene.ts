@@ -52,7 +52,8 @@ export class SpinnerArt extends Component {
 /**
  * The one main scene: the boot panel, the screen layers (login, lobby, game hall, table, game
  * loading screen), the prompt layer and the connecting indicator, inside the safe area; the shell's
- * root component `Client` and the boot loader `Load` sit on it.
+ * root component `Client` and the boot loader `Load` sit on it. What no layer covers shows the
+ * renderer's clear colour, the same green; a backdrop node would repaint every pixel of every frame.
  */
 export function buildMainScene(): Node {
   const root = build({
@@ -60,7 +61,6 @@ export function buildMainScene(): Node {
     size: [1280, 720],
     components: [fill(), comp(AudioSource, { loop: true, playOnAwake: false })],
     children: [
-      { name: "Backdrop", size: [1280, 720], components: [fill(), ...panel({ fill: new Color(11, 61, 46, 255) })] },
       {
         name: "SafeArea",
         size: [1280, 720],

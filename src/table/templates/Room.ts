@@ -598,7 +598,7 @@ function buildTree(): Node {
         name: "Background",
         size: [1280, 720],
         components: [
-          comp(Sprite, { sizeMode: "custom", spriteFrame: TableArt.felt }),
+          comp(Sprite, { sizeMode: "custom", spriteFrame: TableArt.felt, opaque: true }),
           comp(Widget, {}, (w) => w.alignAll(0)),
         ],
       },
