@@ -5,7 +5,7 @@ import { Director } from "./core/Director";
 import { appEvents } from "./platform/AppEvents";
 import { page } from "./platform/page";
 import { noteWebGLRunning } from "./platform/sys";
-import { startRenderer } from "./render/startRenderer";
+import { startRenderer, warmBatchProgram } from "./render/startRenderer";
 import { EditBox } from "./widgets/EditBox";
 
 export interface BootOptions {
@@ -93,6 +93,7 @@ export async function bootEngine(host: HTMLElement, opts: BootOptions = {}): Pro
   const limits = (renderer as { limits?: { maxBatchableTextures: number } }).limits;
   if (limits)
     limits.maxBatchableTextures = Math.max(1, Math.min(limits.maxBatchableTextures, opts.maxBatchTextures ?? 1));
+  warmBatchProgram(renderer);
   const director = new Director({
     renderer,
     stage,

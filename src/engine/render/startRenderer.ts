@@ -4,6 +4,9 @@ import {
   DOMAdapter,
   getMaxFragmentPrecision,
   type Renderer,
+  RenderTexture,
+  Sprite,
+  Texture,
   WebGLRenderer,
 } from "pixi.js";
 
@@ -57,5 +60,22 @@ export function answerPrecisionFrom(gl: WebGLRenderingContext | WebGL2RenderingC
   } finally {
     lost = true;
     DOMAdapter.set(adapter);
+  }
+}
+
+/**
+ * Draws one white pixel into a texture of its own, so that the batch program every sprite, text and
+ * shape is drawn with is compiled and linked now, while the first screen's files download, rather than
+ * in the first frame that shows something (on a software GPU that is some 40 ms). Call it once the
+ * batch limits are set: the program depends on how many textures a batch takes.
+ */
+export function warmBatchProgram(renderer: Renderer): void {
+  const target = RenderTexture.create({ width: 1, height: 1 });
+  const probe = new Sprite(Texture.WHITE);
+  try {
+    renderer.render({ container: probe, target, clear: true });
+  } finally {
+    probe.destroy();
+    target.destroy(true);
   }
 }
