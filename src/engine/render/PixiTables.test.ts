@@ -1,3 +1,4 @@
+import { setFlagsFromString } from "node:v8";
 import { BatchTextureArray, CanvasTextSystem, GCManagedHash, GCSystem, type Renderer } from "pixi.js";
 import { expect, it } from "vitest";
 import { mendBatchTextureSlots, sweepPixiTables } from "./PixiTables";
@@ -37,4 +38,13 @@ it("a batch's texture list keeps no key of the textures it held once cleared", (
   slots.clear();
   expect(Object.keys(slots.ids)).toEqual([]);
   expect(slots.count).toBe(0);
+  // and V8 holds what is left in a hash table, not in a flat array as long as the highest id
+  setFlagsFromString("--allow-natives-syntax");
+  const inHashTable = new Function("o", "return %HasDictionaryElements(o)") as (o: object) => boolean;
+  for (let uid = 300; uid < 1500; uid += 20) {
+    slots.clear();
+    slots.ids[uid] = slots.count;
+    slots.textures[slots.count++] = { uid } as never;
+  }
+  expect(inHashTable(slots.ids)).toBe(true);
 });

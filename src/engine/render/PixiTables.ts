@@ -33,21 +33,29 @@ interface TextureSlots {
 
 let slotsMended = false;
 
+/** An array index above what V8 ever keeps in a flat array: an object that had one keeps its indexed keys in a hash table. */
+const SPARSE_INDEX = 2 ** 30;
+
 /**
  * A batch's texture list keeps in `ids` the slot of each texture it holds; clearing it set each
  * entry to null but kept the key. Batches are pooled and refilled every frame, so every batch gathered
  * a key for every texture it ever drew, and a text gets a new texture whenever it changes (45 KiB
  * over 20 rounds at the table, and growing). Clearing now deletes the keys: at most one batch's
- * textures are in the list at a time.
+ * textures are in the list at a time. The keys are the textures' ids, which only grow: V8 kept them
+ * in a flat array as long as the highest id, holes and all (some 1.9 KB a batch after 20 rounds,
+ * growing with every new texture), so the list is also kept in a hash table sized to what it holds.
  */
 export function mendBatchTextureSlots(): void {
   if (slotsMended) return;
   slotsMended = true;
   (BatchTextureArray.prototype as unknown as { clear(this: TextureSlots): void }).clear = function clear() {
+    const ids = this.ids;
+    ids[SPARSE_INDEX] = -1;
+    delete ids[SPARSE_INDEX];
     for (let i = 0; i < this.count; i++) {
       const t = this.textures[i];
       this.textures[i] = null;
-      if (t) delete this.ids[t.uid];
+      if (t) delete ids[t.uid];
     }
     this.count = 0;
   };
