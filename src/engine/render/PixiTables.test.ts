@@ -3,6 +3,10 @@ import { BatchTextureArray, CanvasTextSystem, GCManagedHash, GCSystem, type Rend
 import { expect, it } from "vitest";
 import { mendBatchTextureSlots, sweepPixiTables } from "./PixiTables";
 
+setFlagsFromString("--allow-natives-syntax");
+/** Whether V8 keeps the object's indexed keys in a hash table (rather than a flat array). */
+const inHashTable = new Function("o", "return %HasDictionaryElements(o)") as (o: object) => boolean;
+
 it("Pixi's collector sweeps dead keys out of the text table and the GPU data tables", () => {
   const timers: Array<() => void> = [];
   const host = { uid: 1, scheduler: { repeat: (fn: () => void) => timers.push(fn), cancel: () => {} } } as unknown;
@@ -12,7 +16,7 @@ it("Pixi's collector sweeps dead keys out of the text table and the GPU data tab
   const canvasText = new CanvasTextSystem(host as Renderer);
   const textures = new GCManagedHash<never>({ renderer: host as Renderer, type: "resource", name: "texture" });
   const table = () => (canvasText as unknown as { _activeTextures: Record<string, unknown> })._activeTextures;
-  sweepPixiTables({ gc, canvasText } as unknown as Renderer);
+  sweepPixiTables({ gc, canvasText, scheduler: (host as { scheduler: unknown }).scheduler } as unknown as Renderer);
   // what the text system leaves after "29" was released while "30" is still shown
   table()["30:7-3:1"] = { usageCount: 1 };
   table()["29:7-3:1"] = null;
@@ -23,6 +27,12 @@ it("Pixi's collector sweeps dead keys out of the text table and the GPU data tab
   for (const run of timers) run();
   expect(Object.keys(table())).toEqual(["30:7-3:1"]);
   expect(Object.keys(textures.items)).toEqual(["7"]);
+  // ids only grow: what is left stays in a hash table, not a flat array as long as the highest id
+  for (let uid = 300; uid < 1500; uid += 20) {
+    items[uid] = { uid };
+    delete items[uid];
+  }
+  expect(inHashTable(textures.items)).toBe(true);
 });
 
 it("a batch's texture list keeps no key of the textures it held once cleared", () => {
@@ -39,8 +49,6 @@ it("a batch's texture list keeps no key of the textures it held once cleared", (
   expect(Object.keys(slots.ids)).toEqual([]);
   expect(slots.count).toBe(0);
   // and V8 holds what is left in a hash table, not in a flat array as long as the highest id
-  setFlagsFromString("--allow-natives-syntax");
-  const inHashTable = new Function("o", "return %HasDictionaryElements(o)") as (o: object) => boolean;
   for (let uid = 300; uid < 1500; uid += 20) {
     slots.clear();
     slots.ids[uid] = slots.count;
