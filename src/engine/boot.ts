@@ -5,7 +5,7 @@ import { Director } from "./core/Director";
 import { appEvents } from "./platform/AppEvents";
 import { page } from "./platform/page";
 import { noteWebGLRunning } from "./platform/sys";
-import { startRenderer, warmBatchProgram } from "./render/startRenderer";
+import { drawTextsOnCpuCanvases, startRenderer, warmBatchProgram } from "./render/startRenderer";
 import { EditBox } from "./widgets/EditBox";
 
 export interface BootOptions {
@@ -73,6 +73,7 @@ export async function bootEngine(host: HTMLElement, opts: BootOptions = {}): Pro
     ]);
     clearTimeout(timer);
   }
+  drawTextsOnCpuCanvases();
   const renderer = await startRenderer(canvas, {
     width: first.width,
     height: first.height,

@@ -170,6 +170,9 @@ export function paintCover(ctx: CanvasRenderingContext2D, w: number, h: number, 
   ctx.restore();
 }
 
+/** The cover's picture is painted at this share of its size on screen. */
+const COVER_PAINT_SCALE = 0.5;
+
 export class CoverArt extends Component {
   theme: CoverTheme = "login";
   private drawnW = 0;
@@ -210,9 +213,19 @@ export class CoverArt extends Component {
     this.drawnW = w;
     this.drawnH = h;
     this.node.setContentSize(w, h);
-    // The cover never moves: it is painted once on a 2D canvas (at screen density 1, which a soft
-    // background does not need) and shown as one picture.
-    const frame = SpriteFrame.paint(w, h, (ctx) => paintCover(ctx, w, h, this.theme), "cover-" + this.theme);
+    // The cover never moves: it is painted once on a 2D canvas and shown as one picture, at half the
+    // design size (a soft background looks the same stretched, and a quarter of the pixels paint on
+    // the CPU in a quarter of the time).
+    const k = COVER_PAINT_SCALE;
+    const frame = SpriteFrame.paint(
+      w * k,
+      h * k,
+      (ctx) => {
+        ctx.scale(k, k);
+        paintCover(ctx, w, h, this.theme);
+      },
+      "cover-" + this.theme,
+    );
     const sprite = this.node.getComponent(Sprite) ?? this.node.addComponent(Sprite);
     sprite.sizeMode = "custom";
     sprite.opaque = true;

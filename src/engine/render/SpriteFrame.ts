@@ -42,10 +42,12 @@ export class SpriteFrame {
    * A picture drawn once with the 2D canvas API, `width` × `height` pixels. Gradients, curves and
    * many overlapping shapes cost the 2D canvas little, while the same drawn as shapes here would be
    * triangulated and blended on every rebuild; call `release()` when the picture is no longer shown.
+   * It is drawn on the CPU: a picture painted once gains nothing from a GPU canvas, and the page's
+   * first GPU 2D canvas costs tens of milliseconds to set up.
    */
   static paint(width: number, height: number, draw: (ctx: CanvasRenderingContext2D) => void, name = ""): SpriteFrame {
     const canvas = DOMAdapter.get().createCanvas(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
-    const ctx = canvas.getContext("2d") as unknown as CanvasRenderingContext2D | null;
+    const ctx = canvas.getContext("2d", { willReadFrequently: true }) as unknown as CanvasRenderingContext2D | null;
     if (ctx) draw(ctx);
     return new SpriteFrame(new Texture({ source: new CanvasSource({ resource: canvas }) }), name);
   }

@@ -1,6 +1,7 @@
 import {
   type AutoDetectOptions,
   autoDetectRenderer,
+  CanvasPool,
   DOMAdapter,
   getMaxFragmentPrecision,
   type Renderer,
@@ -78,4 +79,22 @@ export function warmBatchProgram(renderer: Renderer): void {
     probe.destroy();
     target.destroy(true);
   }
+}
+
+/**
+ * PixiJS draws each text on a 2D canvas of its pool and uploads it. Those canvases are made for the
+ * CPU: the browser sets up a GPU 2D canvas the first time a page makes one (some 40 ms on a software
+ * GPU, while the page waits), and a small text drawn on the CPU uploads as quickly. Painted pictures
+ * (`SpriteFrame.paint`) are drawn on the CPU as well, so the page never needs a GPU 2D canvas.
+ */
+export function drawTextsOnCpuCanvases(): void {
+  const pool = CanvasPool as unknown as {
+    _createCanvasAndContext(width: number, height: number): { canvas: unknown; context: unknown };
+  };
+  pool._createCanvasAndContext = (width, height) => {
+    const canvas = DOMAdapter.get().createCanvas(width, height);
+    canvas.width = width;
+    canvas.height = height;
+    return { canvas, context: canvas.getContext("2d", { willReadFrequently: true }) };
+  };
 }
