@@ -42,6 +42,7 @@ export { type NativeBridge, nativeBridge, setNativeBridge } from "./platform/Nat
 export { page } from "./platform/page";
 export { localStore, SafeStorage, sessionStore } from "./platform/SafeStorage";
 export { type OsName, sys } from "./platform/sys";
+export { GpuPrepare } from "./render/GpuPrepare";
 export { Graphics } from "./render/Graphics";
 export { type HorizontalAlign, Label, layoutText, type Overflow, type VerticalAlign } from "./render/Label";
 export { type FillType, Sprite, type SpriteSizeMode, type SpriteType } from "./render/Sprite";

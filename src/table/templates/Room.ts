@@ -6,6 +6,7 @@ import {
   build,
   Color,
   comp,
+  GpuPrepare,
   Graphics,
   Label,
   type Node,
@@ -783,8 +784,14 @@ export function buildRoom(): Node {
     bindButton(root, room, "DesktopUI/SuitPanel/" + n, "onSuitButtonClick", String(i + 1));
   });
   fillArt(root, layout);
+  // the card faces go to the GPU while the table waits for its players, not all in the first hand
+  const prepare = root.addComponent(GpuPrepare);
+  const queueArt = () => prepare.add([TableArt.back, ...TableArt.faces]);
+  queueArt();
   void TableArt.load().then(() => {
-    if (root.isValid) fillArt(root, layout);
+    if (!root.isValid) return;
+    fillArt(root, layout);
+    queueArt();
   });
   return root;
 }
