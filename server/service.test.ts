@@ -1,6 +1,7 @@
 import { generateKeyPairSync } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { get as httpGet } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
@@ -551,6 +552,32 @@ describe("robustness and the static client", () => {
     const a = await api.request(method, path, body, true);
     expect(a.status).toBe(status);
     expect(a.body.msg).toBe(msg);
+  });
+
+  it("answers a malformed request with 400 only on a connection that has not answered yet", async () => {
+    const exchange = (payload: string[]) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = connect(t.svc.port, "127.0.0.1");
+        let got = "";
+        socket.on("data", (d) => {
+          got += d.toString("latin1");
+        });
+        socket.on("close", () => resolve(got));
+        socket.on("error", reject);
+        socket.on("connect", async () => {
+          for (const part of payload) {
+            socket.write(part);
+            await new Promise((r) => setTimeout(r, 150));
+          }
+          setTimeout(() => socket.end(), 300);
+        });
+      });
+    const answers = (text: string) => text.match(/HTTP\/1\.1 \d{3}/g) ?? [];
+    // a fresh connection that sends garbage is told so
+    expect(answers(await exchange(["NOT HTTP AT ALL\r\n\r\n"]))).toEqual(["HTTP/1.1 400"]);
+    // one that answered a request and then receives garbage is closed without a second answer
+    const good = "GET /index.html HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n";
+    expect(answers(await exchange([good, "NOT HTTP AT ALL\r\n\r\n"]))).toEqual(["HTTP/1.1 200"]);
   });
 
   it("refuses oversized bodies and serves the built client without leaving its folder", async () => {

@@ -194,8 +194,15 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
   server.headersTimeout = 20_000;
   server.requestTimeout = 30_000;
   server.on("upgrade", (req, socket, head) => hub!.handleUpgrade(req, socket, head, clientIp(req)));
-  server.on("clientError", (_e, socket) => {
-    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+  server.on("clientError", (e: NodeJS.ErrnoException, socket) => {
+    // As Node answers by itself: an answer only on a connection that has not answered anything yet
+    // (on a kept-alive one the browser would take it for the answer to its next request), 408 for a
+    // request that took too long (browsers send it again on a new connection), 400 otherwise.
+    const answered = (socket as { bytesWritten?: number }).bytesWritten ?? 0;
+    if (socket.writable && answered === 0 && e.code !== "ECONNRESET") {
+      const status = e.code === "ERR_HTTP_REQUEST_TIMEOUT" ? "408 Request Timeout" : "400 Bad Request";
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+    } else socket.destroy();
   });
 
   try {
