@@ -88,16 +88,21 @@ function stripPoint(c: Card): { x: number; y: number } {
 /**
  * What a card's strip shows where the player sees it: white paper, the paper tinted as selected
  * (purple: more blue than red, more red than green), or something else (a turn button standing over
- * it, or the yellow paper of a grade card).
+ * it, or the yellow paper of a grade card). The strip is read along a row across the card, as a
+ * point of it may fall on the picture (a joker's is dark all over the middle) rather than the paper.
  */
 function stripLook(png: PNG, c: Card): "plain" | "selected" | "covered" {
-  const { x, y } = stripPoint(c);
-  const i = (Math.round(y) * png.width + Math.round(x)) * 4;
-  const r = png.data[i]!;
-  const g = png.data[i + 1]!;
-  const b = png.data[i + 2]!;
-  if (b - r > 30 && r - g > 8) return "selected";
-  return r > 200 && g > 200 && b > 200 ? "plain" : "covered";
+  const y = Math.round(stripPoint(c).y);
+  let selected = false;
+  for (let f = 0.15; f <= 0.8; f += 0.05) {
+    const i = (y * png.width + Math.round(c.rect.x + c.rect.width * f)) * 4;
+    const r = png.data[i]!;
+    const g = png.data[i + 1]!;
+    const b = png.data[i + 2]!;
+    if (r > 200 && g > 200 && b > 200) return "plain";
+    if (b - r > 30 && r - g > 8 && b > 150) selected = true;
+  }
+  return selected ? "selected" : "covered";
 }
 
 const ACTION_BUTTONS = ["BtnPass", "BtnHint", "BtnPlay"];
@@ -249,9 +254,10 @@ describe("the hand at a practice table", () => {
       expect(new Set(list.map((c) => (c.point === 14 ? 100 + c.suit : c.point))).size).toBe(1);
     await screenshot(page, "table-01-hand-27");
 
-    // a tap selects one card
+    // a tap selects one card, on a strip no turn button stands over (the button would take the touch)
     const colList = [...cols.values()].sort((a, b) => a[0]!.rect.x - b[0]!.rect.x);
-    const tapped = colList[1]![0]!;
+    const coveredAtTap = await stripCovered(page);
+    const tapped = [1, 2, 0].map((k) => colList[k]![0]!).find((c) => !coveredAtTap(c)) ?? colList[1]![0]!;
     await tapAt(page, stripPoint(tapped));
     expect(await selectedIds(page, cards)).toEqual([tapped.id]);
     await screenshot(page, "table-02-tap");
