@@ -1,6 +1,9 @@
 import { BatchTextureArray, type Renderer } from "pixi.js";
 
-/** An array index above what V8 ever keeps in a flat array: an object that had one keeps its indexed keys in a hash table. */
+/**
+ * An array index above what V8 ever keeps in a flat array: an object that had one keeps its indexed
+ * keys in a hash table.
+ */
 const SPARSE_INDEX = 2 ** 30;
 
 interface GCCollections {
