@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { bootPreload } from "./scripts/bootPreload.ts";
+import { lazySegmenter } from "./scripts/lazySegmenter.ts";
 import { BOOT_LIST } from "./src/shell/Preloads.ts";
 
 const literal = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
@@ -17,6 +18,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    lazySegmenter(),
     bootPreload([
       /\/pixi\.js\/lib\/rendering\/renderers\/gl\/WebGLRenderer\.mjs$/,
       /\/pixi\.js\/lib\/environment-browser\/browserAll\.mjs$/,

@@ -43,6 +43,17 @@ async function openClient(opts: { slowKey?: boolean } = {}): Promise<Page> {
     if (opts.slowKey && u.pathname === "/player/config/key") await new Promise((r) => setTimeout(r, 1500));
     return route.continue({ url: u.toString() });
   });
+  // counts the text segmenters the page makes (the browser loads their data at the first one)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __segmenters: number };
+    w.__segmenters = 0;
+    (Intl as { Segmenter: typeof Intl.Segmenter }).Segmenter = new Proxy(Intl.Segmenter, {
+      construct(target, args) {
+        w.__segmenters++;
+        return new target(...(args as ConstructorParameters<typeof Intl.Segmenter>));
+      },
+    });
+  });
   await page.goto(h.baseUrl + "/");
   return page;
 }
@@ -104,6 +115,8 @@ describe("client shell in Chromium", () => {
         (window as unknown as { __inspect: { measuredFonts(): string[] } }).__inspect.measuredFonts(),
       );
       expect(new Set(measured.map((f) => f.slice(0, f.indexOf("px ") + 2)))).toEqual(new Set(pageWarmedFonts()));
+      // and none of them needs a text segmenter
+      expect(await page.evaluate(() => (window as unknown as { __segmenters: number }).__segmenters)).toBe(0);
     }
   }, 240000);
 
