@@ -2,6 +2,7 @@ import { Container, RendererType } from "pixi.js";
 import { setDefaultAudioBackendFactory } from "./audio/AudioBackend";
 import { HowlerBackend } from "./audio/HowlerBackend";
 import { Director } from "./core/Director";
+import { FrameClock } from "./core/FrameClock";
 import { appEvents } from "./platform/AppEvents";
 import { page } from "./platform/page";
 import { noteWebGLRunning } from "./platform/sys";
@@ -123,11 +124,11 @@ export async function bootEngine(host: HTMLElement, opts: BootOptions = {}): Pro
   }
   wireInput(canvas, director);
 
-  let last = performance.now();
+  const clock = new FrameClock(performance.now());
   page.onVisibilityChange((visible) => {
     if (visible) {
       // time spent in the background is not replayed as one giant frame
-      last = performance.now();
+      clock.reset(performance.now());
       appEvents.emit("show");
     } else {
       director.input.cancelAll();
@@ -135,8 +136,7 @@ export async function bootEngine(host: HTMLElement, opts: BootOptions = {}): Pro
     }
   });
   const loop = (t: number) => {
-    const dt = Math.min(1, Math.max(0, (t - last) / 1000));
-    last = t;
+    const dt = clock.step(t);
     try {
       director.tick(dt);
     } catch (e) {
