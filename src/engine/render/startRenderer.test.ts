@@ -1,6 +1,6 @@
 import { DOMAdapter, getMaxFragmentPrecision, getTestContext } from "pixi.js";
 import { describe, expect, it, vi } from "vitest";
-import { answerPrecisionFrom } from "./startRenderer";
+import { answerPrecisionFrom, withoutUnusedExtensions } from "./startRenderer";
 
 describe("answerPrecisionFrom", () => {
   it("answers PixiJS's precision question from the renderer's context, then leaves its test context alone", () => {
@@ -24,5 +24,44 @@ describe("answerPrecisionFrom", () => {
     } finally {
       createCanvas.mockRestore();
     }
+  });
+});
+
+describe("withoutUnusedExtensions", () => {
+  class FakeContext {
+    asked: string[] = [];
+    getExtension(name: string): unknown {
+      this.asked.push(name);
+      return { name };
+    }
+  }
+
+  it("answers the unused extensions itself during the start, and hands the context back after", async () => {
+    const gl = new FakeContext();
+    const got = await withoutUnusedExtensions(gl as unknown as WebGL2RenderingContext, async () => {
+      await Promise.resolve();
+      return [
+        "WEBGL_compressed_texture_s3tc",
+        "EXT_texture_compression_bptc",
+        "EXT_texture_filter_anisotropic",
+        "WEBKIT_WEBGL_compressed_texture_pvrtc",
+        "WEBGL_lose_context",
+        "EXT_color_buffer_float",
+      ].map((n) => gl.getExtension(n));
+    });
+    expect(got).toEqual([null, null, null, null, { name: "WEBGL_lose_context" }, { name: "EXT_color_buffer_float" }]);
+    expect(gl.asked).toEqual(["WEBGL_lose_context", "EXT_color_buffer_float"]);
+    expect(Object.hasOwn(gl, "getExtension")).toBe(false);
+    expect(gl.getExtension("WEBGL_compressed_texture_s3tc")).toEqual({ name: "WEBGL_compressed_texture_s3tc" });
+  });
+
+  it("hands the context back when the start fails", async () => {
+    const gl = new FakeContext();
+    await expect(
+      withoutUnusedExtensions(gl as unknown as WebGL2RenderingContext, async () => {
+        throw new Error("no GPU");
+      }),
+    ).rejects.toThrow("no GPU");
+    expect(gl.getExtension("WEBGL_compressed_texture_etc")).toEqual({ name: "WEBGL_compressed_texture_etc" });
   });
 });

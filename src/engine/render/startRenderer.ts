@@ -33,8 +33,34 @@ export async function startRenderer(canvas: HTMLCanvasElement, options: Partial<
   answerPrecisionFrom(gl);
   const renderer = new WebGLRenderer();
   // a WebGL 1 context is taken as well: PixiJS tells the two apart by their class
-  await renderer.init({ ...options, canvas, context: gl as WebGL2RenderingContext });
+  await withoutUnusedExtensions(gl, () => renderer.init({ ...options, canvas, context: gl as WebGL2RenderingContext }));
   return renderer;
+}
+
+/**
+ * WebGL extensions PixiJS enables at its start that the game never uses: its pictures are drawn or
+ * decoded into plain RGBA textures, never compressed, and drawn without anisotropic filtering.
+ * Enabling an extension is a round trip to the GPU process (1-12 ms each on a busy one, a third of
+ * all PixiJS's questions at start).
+ */
+const UNUSED_EXTENSIONS = /compressed_texture|texture_compression|texture_filter_anisotropic/i;
+
+/**
+ * Runs `start` with `gl` answering "not available" for the extensions the game does not use, then
+ * lets the context answer for itself again (a context restored after a loss asks anew).
+ */
+export async function withoutUnusedExtensions<T>(
+  gl: WebGLRenderingContext | WebGL2RenderingContext,
+  start: () => Promise<T>,
+): Promise<T> {
+  const own = Object.getPrototypeOf(gl).getExtension as (name: string) => unknown;
+  const ctx = gl as unknown as { getExtension?: (name: string) => unknown };
+  ctx.getExtension = (name: string) => (UNUSED_EXTENSIONS.test(name) ? null : own.call(gl, name));
+  try {
+    return await start();
+  } finally {
+    delete ctx.getExtension;
+  }
 }
 
 /**
