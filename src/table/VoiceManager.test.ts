@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Log } from "../core/Log";
 import {
   type VoiceAudioContext,
@@ -135,8 +135,8 @@ describe("voice queue", () => {
     const vm = VoiceManager.Instance;
     vm.setVolume(0.4);
     vm.start();
-    expect(ctx.gains[0].gain.value).toBe(0.4);
     vm.addRecord(record(1, []));
+    expect(ctx.gains[0].gain.value).toBe(0.4);
     ctx.decodes[0].resolve("a");
     await flush();
     vm.setVolume(0);
@@ -177,5 +177,56 @@ describe("voice queue", () => {
     const data = new Uint8Array([9, 8, 7, 6]).subarray(1, 3);
     vm.addRecord({ data });
     expect(ctx.decodes[0].bytes).toEqual([8, 7]);
+  });
+});
+
+describe("voice context", () => {
+  it("is made at the first touch, not at start, and resumed while suspended", () => {
+    const listeners = new Map<string, () => void>();
+    vi.stubGlobal("addEventListener", (type: string, fn: () => void) => listeners.set(type, fn));
+    vi.stubGlobal("removeEventListener", (type: string) => listeners.delete(type));
+    let made = 0;
+    VoiceManager.contextFactory = () => {
+      made++;
+      return ctx;
+    };
+    try {
+      ctx.state = "suspended";
+      let resumed = 0;
+      ctx.resume = () => {
+        resumed++;
+        ctx.state = "running";
+        return Promise.resolve();
+      };
+      VoiceManager.Instance.start();
+      expect(made).toBe(0);
+      listeners.get("pointerdown")!();
+      expect([made, resumed]).toEqual([1, 1]);
+      // running now: the next gesture unbinds the listeners and makes nothing more
+      listeners.get("pointerdown")!();
+      expect(made).toBe(1);
+      expect(listeners.size).toBe(0);
+      VoiceManager.Instance.addRecord(record(1, []));
+      expect(made).toBe(1);
+      expect(ctx.decodes).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("is made once at the first clip when no gesture came first, and not before start", () => {
+    let made = 0;
+    VoiceManager.contextFactory = () => {
+      made++;
+      return ctx;
+    };
+    const events: string[] = [];
+    VoiceManager.Instance.addRecord(record(1, events));
+    expect([made, events]).toEqual([0, ["end1"]]);
+    VoiceManager.Instance.start();
+    VoiceManager.Instance.addRecord(record(2, events));
+    VoiceManager.Instance.addRecord(record(3, events));
+    expect(made).toBe(1);
+    expect(ctx.decodes).toHaveLength(1);
   });
 });

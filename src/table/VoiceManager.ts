@@ -68,6 +68,7 @@ export class VoiceManager {
   private context: VoiceAudioContext | null = null;
   private gain: VoiceGainNode | null = null;
   private started = false;
+  private contextTried = false;
   private volume = 1;
   private current: VoiceBufferSource | null = null;
   /** Bumped by `clear`, so that a decode finishing after it is thrown away. */
@@ -77,18 +78,30 @@ export class VoiceManager {
   playing = false;
   readonly records: VoiceRecord[] = [];
 
+  /**
+   * Readies voice playback. The decoding context is made at the player's first touch or key, or at
+   * the first clip, whichever comes first, not here: the client starts this at boot, where a second
+   * audio context cost the way to the sign-in screen some 5 ms.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.bindUnlock();
+  }
+
+  /** The decoding context, made once after `start` (null without one). */
+  private ensureContext(): VoiceAudioContext | null {
+    if (this.context || !this.started || this.contextTried) return this.context;
+    this.contextTried = true;
     this.context = VoiceManager.contextFactory();
     if (!this.context) {
       Log.warn("[VoiceManager] AudioContext 不可用（原生平台），语音播放已禁用");
-      return;
+      return null;
     }
     this.gain = this.context.createGain();
     this.gain.gain.value = this.volume;
     this.gain.connect(this.context.destination);
-    this.bindUnlock();
+    return this.context;
   }
 
   /** Sound volume 0–1 for every clip (0 while sound is muted); applies to a clip in flight too. */
@@ -135,7 +148,7 @@ export class VoiceManager {
     const bytes = record.data ?? new Uint8Array(0);
     // decodeAudioData detaches the buffer it is given, so it gets a copy of its own.
     const copy = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-    const ctx = this.context;
+    const ctx = this.ensureContext();
     if (!ctx) {
       safe(record.onPlayEnd);
       this.finish();
@@ -177,18 +190,21 @@ export class VoiceManager {
     this.playNext();
   }
 
-  /** A context made before any gesture starts suspended; the first touch or key resumes it. */
+  /**
+   * The first touch or key makes the context (one made in a gesture may play at once), and resumes
+   * it while it is suspended (one made before any gesture starts so).
+   */
   private bindUnlock(): void {
-    const ctx = this.context;
     const target = globalThis as unknown as {
       addEventListener?: (t: string, f: () => void, o?: unknown) => void;
       removeEventListener?: (t: string, f: () => void, o?: unknown) => void;
     };
-    if (!ctx || this.unlockBound || typeof target.addEventListener !== "function") return;
+    if (this.unlockBound || typeof target.addEventListener !== "function") return;
     this.unlockBound = true;
     const events = ["pointerdown", "touchend", "mousedown", "keydown"];
     const unlock = () => {
-      if (ctx.state !== "suspended") {
+      const ctx = this.ensureContext();
+      if (!ctx || ctx.state !== "suspended") {
         for (const e of events) target.removeEventListener?.(e, unlock, true);
         return;
       }
