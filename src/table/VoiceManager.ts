@@ -204,7 +204,7 @@ export class VoiceManager {
     const events = ["pointerdown", "touchend", "mousedown", "keydown"];
     const unlock = () => {
       const ctx = this.ensureContext();
-      if (!ctx || ctx.state !== "suspended") {
+      if (ctx?.state !== "suspended") {
         for (const e of events) target.removeEventListener?.(e, unlock, true);
         return;
       }
