@@ -45,12 +45,23 @@ describe("withoutUnusedExtensions", () => {
         "EXT_texture_compression_bptc",
         "EXT_texture_filter_anisotropic",
         "WEBKIT_WEBGL_compressed_texture_pvrtc",
-        "WEBGL_lose_context",
+        "OES_texture_float_linear",
         "EXT_color_buffer_float",
+        "WEBGL_lose_context",
+        "WEBGL_provoking_vertex",
       ].map((n) => gl.getExtension(n));
     });
-    expect(got).toEqual([null, null, null, null, { name: "WEBGL_lose_context" }, { name: "EXT_color_buffer_float" }]);
-    expect(gl.asked).toEqual(["WEBGL_lose_context", "EXT_color_buffer_float"]);
+    expect(got).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+      { name: "WEBGL_lose_context" },
+      { name: "WEBGL_provoking_vertex" },
+    ]);
+    expect(gl.asked).toEqual(["WEBGL_lose_context", "WEBGL_provoking_vertex"]);
     expect(Object.hasOwn(gl, "getExtension")).toBe(false);
     expect(gl.getExtension("WEBGL_compressed_texture_s3tc")).toEqual({ name: "WEBGL_compressed_texture_s3tc" });
   });

@@ -39,11 +39,12 @@ export async function startRenderer(canvas: HTMLCanvasElement, options: Partial<
 
 /**
  * WebGL extensions PixiJS enables at its start that the game never uses: its pictures are drawn or
- * decoded into plain RGBA textures, never compressed, and drawn without anisotropic filtering.
- * Enabling an extension is a round trip to the GPU process (1-12 ms each on a busy one, a third of
- * all PixiJS's questions at start).
+ * decoded into plain 8-bit RGBA textures, never compressed and never floating point, and drawn and
+ * rendered to without anisotropic filtering or float targets. Enabling an extension is a round trip
+ * to the GPU process (1-12 ms each on a busy one, a third of all PixiJS's questions at start).
  */
-const UNUSED_EXTENSIONS = /compressed_texture|texture_compression|texture_filter_anisotropic/i;
+const UNUSED_EXTENSIONS =
+  /compressed_texture|texture_compression|texture_filter_anisotropic|texture_float_linear|color_buffer_float/i;
 
 /**
  * Runs `start` with `gl` answering "not available" for the extensions the game does not use, then
