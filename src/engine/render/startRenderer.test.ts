@@ -66,6 +66,22 @@ describe("withoutUnusedExtensions", () => {
     expect(gl.getExtension("WEBGL_compressed_texture_s3tc")).toEqual({ name: "WEBGL_compressed_texture_s3tc" });
   });
 
+  it("puts back a wrapper of the context's own, asking through it meanwhile", async () => {
+    const gl = new FakeContext();
+    const seen: string[] = [];
+    const wrapper = (name: string) => {
+      seen.push(name);
+      return FakeContext.prototype.getExtension.call(gl, name);
+    };
+    Object.assign(gl, { getExtension: wrapper });
+    await withoutUnusedExtensions(gl as unknown as WebGL2RenderingContext, async () => {
+      gl.getExtension("WEBGL_compressed_texture_astc");
+      gl.getExtension("WEBGL_lose_context");
+    });
+    expect(seen).toEqual(["WEBGL_lose_context"]);
+    expect(gl.getExtension).toBe(wrapper);
+  });
+
   it("hands the context back when the start fails", async () => {
     const gl = new FakeContext();
     await expect(

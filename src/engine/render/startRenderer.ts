@@ -54,13 +54,16 @@ export async function withoutUnusedExtensions<T>(
   gl: WebGLRenderingContext | WebGL2RenderingContext,
   start: () => Promise<T>,
 ): Promise<T> {
-  const own = Object.getPrototypeOf(gl).getExtension as (name: string) => unknown;
   const ctx = gl as unknown as { getExtension?: (name: string) => unknown };
-  ctx.getExtension = (name: string) => (UNUSED_EXTENSIONS.test(name) ? null : own.call(gl, name));
+  // a wrapper the context already had of its own (a debugging tool's) is put back afterwards
+  const had = Object.getOwnPropertyDescriptor(gl, "getExtension");
+  const ask = gl.getExtension as (name: string) => unknown;
+  ctx.getExtension = (name: string) => (UNUSED_EXTENSIONS.test(name) ? null : ask.call(gl, name));
   try {
     return await start();
   } finally {
-    delete ctx.getExtension;
+    if (had) Object.defineProperty(gl, "getExtension", had);
+    else delete ctx.getExtension;
   }
 }
 
