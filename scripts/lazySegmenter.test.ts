@@ -17,8 +17,9 @@ describe("PixiJS's segmenter made on first use", () => {
   });
 
   it("the rewritten segmenter still splits graphemes, and is made once at the first call", () => {
-    const start = rewriteSegmenter(source).indexOf("_CanvasTextMetrics.graphemeSegmenter = (() => {");
-    const body = rewriteSegmenter(source).slice(start).split("})();")[0] + "})()";
+    const out = rewriteSegmenter(source);
+    const start = out.indexOf("_CanvasTextMetrics.graphemeSegmenter = (() => {");
+    const body = out.slice(start).split("})();")[0] + "})()";
     let made = 0;
     const counting = {
       Segmenter: class extends globalThis.Intl.Segmenter {

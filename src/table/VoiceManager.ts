@@ -91,7 +91,7 @@ export class VoiceManager {
 
   /** The decoding context, made once after `start` (null without one). */
   private ensureContext(): VoiceAudioContext | null {
-    if (this.context || !this.started || this.contextTried) return this.context;
+    if (this.contextTried || !this.started) return this.context;
     this.contextTried = true;
     this.context = VoiceManager.contextFactory();
     if (!this.context) {
