@@ -8,7 +8,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
-import { allNodes, type InspectNode } from "../e2e/harness";
+import type { InspectNode } from "../e2e/harness";
 import { active, enterPracticeTable, type Journey, signInAsGuest, startJourney, tap } from "../e2e/journey";
 import { percentile } from "./browser/kit";
 
@@ -63,11 +63,22 @@ const WATCHED = [
 const HAND_CARD = /^Card\d+_\d+_\d+$/;
 const LOOK = `^(?:${HAND_CARD.source.slice(1, -1)}|${WATCHED.join("|")})$`;
 
-async function look(page: Page): Promise<{ cards: number; nodes: InspectNode[] }> {
-  const found = await page.evaluate(
-    (p) => (window as unknown as { __inspect: { activeNamed(p: string): InspectNode[] } }).__inspect.activeNamed(p),
-    LOOK,
-  );
+/**
+ * Evaluated through the debugging protocol itself: its answer is copied out by the browser's own code,
+ * where the browser driver's evaluation would run (and compile, and keep in the measured heap) a
+ * serializer of its own in the page.
+ */
+async function inPage<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = (await cdp.send("Runtime.evaluate", { expression, returnByValue: true })) as {
+    result: { value: T };
+    exceptionDetails?: { text: string };
+  };
+  if (exceptionDetails) throw new Error(`in the page: ${exceptionDetails.text}`);
+  return result.value;
+}
+
+async function look(cdp: CDPSession): Promise<{ cards: number; nodes: InspectNode[] }> {
+  const found = await inPage<InspectNode[]>(cdp, `window.__inspect.activeNamed(${JSON.stringify(LOOK)})`);
   return {
     cards: found.filter((n) => HAND_CARD.test(n.name)).length,
     nodes: found.filter((n) => !HAND_CARD.test(n.name)),
@@ -116,7 +127,7 @@ async function frameTimes(): Promise<void> {
     let dealFrom = 0;
     const deadline = Date.now() + 90_000;
     for (;;) {
-      const { cards, nodes } = await look(page);
+      const { cards, nodes } = await look(cdp);
       if (Date.now() >= deadline || cards >= 27) break;
       if (!dealFrom && (active(nodes, "CutDealGroup") || active(nodes, "CardBacks") || active(nodes, "BtnCut")))
         dealFrom = await now(page);
@@ -129,11 +140,11 @@ async function frameTimes(): Promise<void> {
     const trickEnd = Date.now() + 15_000;
     let ownPlays = 0;
     while (Date.now() < trickEnd) {
-      const { nodes } = await look(page);
+      const { nodes } = await look(cdp);
       if (active(nodes, "PlayGroup")) {
         await tap(page, active(nodes, "BtnHint"));
         await page.waitForTimeout(300);
-        await tap(page, active((await look(page)).nodes, "BtnPlay"));
+        await tap(page, active((await look(cdp)).nodes, "BtnPlay"));
         ownPlays++;
       } else if (active(nodes, "PassGroup")) {
         await tap(page, active(nodes, "BtnPass"));
@@ -179,7 +190,10 @@ async function heapOverRounds(): Promise<void> {
     const heap = async () => {
       for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
       const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-      return { bytes: usedSize, nodes: (await allNodes(page)).length };
+      // counted in the page: describing every node (their world boxes) and handing the list over
+      // would compile and keep code of the benchmark's own in the heap it measures
+      const nodes = await inPage<number>(cdp, "window.__inspect.count()");
+      return { bytes: usedSize, nodes };
     };
     // a snapshot comes in as chunks while it is taken; it is taken after the measurement, so that its
     // own allocations do not count in the figure. It tells how much of the heap is the JavaScript
@@ -204,12 +218,12 @@ async function heapOverRounds(): Promise<void> {
     const deadline = Date.now() + 25 * 60_000;
     while (rounds < ROUNDS && Date.now() < deadline) {
       await page.waitForTimeout(250);
-      const { nodes } = await look(page);
+      const { nodes } = await look(cdp);
       if (active(nodes, "ResultDialog")) {
         rounds++;
         if (rounds === 1 || rounds === ROUNDS || rounds % 5 === 0) marks.push({ round: rounds, ...(await heap()) });
         if (rounds === 1 || rounds === ROUNDS) await snapshot(rounds);
-        await tap(page, active((await look(page)).nodes, "BtnNext"));
+        await tap(page, active((await look(cdp)).nodes, "BtnNext"));
         await page.waitForTimeout(500);
         continue;
       }
@@ -219,7 +233,7 @@ async function heapOverRounds(): Promise<void> {
       if (!auto && (active(nodes, "PlayGroup") || active(nodes, "PassGroup") || active(nodes, "BtnPresent"))) {
         await tap(page, active(nodes, "MenuBtn"));
         await page.waitForTimeout(300);
-        auto = await tap(page, active((await look(page)).nodes, "MenuAuto"));
+        auto = await tap(page, active((await look(cdp)).nodes, "MenuAuto"));
         continue;
       }
       if (auto && !active(nodes, "AutoGroup") && (active(nodes, "PlayGroup") || active(nodes, "BtnPresent")))

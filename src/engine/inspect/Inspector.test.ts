@@ -34,6 +34,7 @@ describe("inspection view", () => {
     );
     const ins = createInspector(kit.director);
     const all = ins.nodes();
+    expect(ins.count()).toBe(all.length);
     expect(all.find((n) => n.path === "Canvas/Hall/Hidden/BtnBank")?.active).toBe(false);
     const bank = ins.find("BtnBank")!;
     expect(bank.path).toBe("Canvas/Hall/Buttons/BtnBank");

@@ -25,6 +25,8 @@ export interface InspectNode {
 
 export interface Inspect {
   nodes(): InspectNode[];
+  /** How many nodes the scene has, active or not (describes none of them). */
+  count(): number;
   find(nameOrPath: string): InspectNode | null;
   /**
    * The active nodes whose name matches the pattern (a regular expression's source). Cheap enough to
@@ -55,6 +57,14 @@ export function createInspector(director: Director): Inspect {
         return undefined;
       });
       return out;
+    },
+    count() {
+      let n = 0;
+      director.canvas.walk(() => {
+        n++;
+        return undefined;
+      });
+      return n;
     },
     find(nameOrPath: string) {
       let hit: Node | null = null;
