@@ -1,7 +1,7 @@
 // What the player journeys share: a local service of their own (settings of their choice, and a
 // restart on the same address for the maintenance journey), phone-like pages pointed at it, and
 // the taps a player makes from the sign-in screen to a table.
-import type { BrowserContext, Page, Route } from "playwright-core";
+import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { chromium } from "playwright-core";
 import type { Settings } from "../server/Settings";
 import { type RunningService, startServiceWith } from "../server/service";
@@ -20,7 +20,7 @@ export interface Journey {
   /** the service's address, "http://127.0.0.1:<port>" */
   url: string;
   service: RunningService;
-  browser: import("playwright-core").Browser;
+  browser: Browser;
   /** A phone-sized touch page on the client, with the API calls routed to the service. */
   openClient(opts?: { beforeLoad?: (ctx: BrowserContext) => Promise<void> }): Promise<Page>;
   /** Graceful stop (clients get the maintenance notice), then a fresh start on the same port and data. */
@@ -52,7 +52,7 @@ export async function startJourney(settings: Partial<Settings> = {}, botDelayMs 
     return s;
   };
   let service: RunningService | null = await start();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+  const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   const j: Journey = {
     url: `http://127.0.0.1:${port}`,
@@ -62,19 +62,8 @@ export async function startJourney(settings: Partial<Settings> = {}, botDelayMs 
     },
     browser,
     async openClient(opts = {}) {
-      const ctx = await browser.newContext({
-        viewport: { width: 1280, height: 720 },
-        hasTouch: true,
-        isMobile: true,
-        deviceScaleFactor: 1,
-        locale: "zh-CN",
-      });
-      contexts.push(ctx);
-      await routeApiTo(ctx, port);
-      await opts.beforeLoad?.(ctx);
-      const page = await ctx.newPage();
-      page.on("pageerror", (e) => console.error("[page error]", e.message));
-      await page.goto(`http://127.0.0.1:${port}/`);
+      const page = await openPhonePage(browser, port, opts.beforeLoad);
+      contexts.push(page.context());
       return page;
     },
     async stopService() {
@@ -95,6 +84,34 @@ export async function startJourney(settings: Partial<Settings> = {}, botDelayMs 
   return j;
 }
 
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+}
+
+/**
+ * A phone-sized landscape touch page of the client served at `port`, its API calls routed there;
+ * `beforeLoad` runs on the page's context before the client loads.
+ */
+export async function openPhonePage(
+  browser: Browser,
+  port: number,
+  beforeLoad?: (ctx: BrowserContext) => Promise<void>,
+): Promise<Page> {
+  const ctx = await browser.newContext({
+    viewport: { width: 1280, height: 720 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    locale: "zh-CN",
+  });
+  await routeApiTo(ctx, port);
+  await beforeLoad?.(ctx);
+  const page = await ctx.newPage();
+  page.on("pageerror", (e) => console.error("[page error]", e.message));
+  await page.goto(`http://127.0.0.1:${port}/`);
+  return page;
+}
+
 export const active = (nodes: InspectNode[], name: string) => nodes.find((n) => n.active && n.name === name) ?? null;
 export const activeAt = (nodes: InspectNode[], suffix: string) =>
   nodes.find((n) => n.active && n.path.endsWith(suffix)) ?? null;
@@ -106,12 +123,16 @@ export async function tap(page: Page, node: InspectNode | null, dy = 0.5): Promi
   return true;
 }
 
-/** Taps what `pick` finds until `next` shows (screens may still be settling when they first appear). */
+/**
+ * Taps what `pick` finds until `next` shows (screens may still be settling when they first appear),
+ * waiting `settle` ms after each tap.
+ */
 export async function tapUntil(
   page: Page,
   pick: (n: InspectNode[]) => InspectNode | null,
   next: string,
   timeout = 30000,
+  settle = 5000,
 ): Promise<InspectNode> {
   const end = Date.now() + timeout;
   while (Date.now() < end) {
@@ -128,7 +149,7 @@ export async function tapUntil(
     }
     await tap(page, pick(nodes));
     try {
-      return await waitForNode(page, next, 5000);
+      return await waitForNode(page, next, settle);
     } catch {
       // not yet: tap again
     }
@@ -150,8 +171,16 @@ export async function shownTexts(page: Page): Promise<string> {
     .join("\n");
 }
 
-/** Waits until some active node shows `text` (exactly, or matching); returns that node. */
-export async function waitForShown(page: Page, text: string | RegExp, timeout = 15000): Promise<InspectNode> {
+/**
+ * Waits until some active node shows `text` (exactly, or matching); returns that node. `polling` is
+ * "raf" for a text that may show only briefly (looked for at every frame).
+ */
+export async function waitForShown(
+  page: Page,
+  text: string | RegExp,
+  timeout = 15000,
+  polling: number | "raf" = 100,
+): Promise<InspectNode> {
   const src = typeof text === "string" ? { eq: text } : { re: text.source, flags: text.flags };
   try {
     const h = await page.waitForFunction(
@@ -167,7 +196,7 @@ export async function waitForShown(page: Page, text: string | RegExp, timeout = 
         );
       },
       src,
-      { timeout, polling: 100 },
+      { timeout, polling },
     );
     return (await h.jsonValue()) as InspectNode;
   } catch (e) {
@@ -177,9 +206,9 @@ export async function waitForShown(page: Page, text: string | RegExp, timeout = 
 }
 
 /** From the sign-in screen into the lobby as a guest. */
-export async function signInAsGuest(page: Page): Promise<void> {
-  await waitForNode(page, "LoginGroup", 30000);
-  await tapUntil(page, (n) => activeAt(n, "LoginGroup/Panel/Button"), "CardGuanDan", 40000);
+export async function signInAsGuest(page: Page, timeout = 40000): Promise<void> {
+  await waitForNode(page, "LoginGroup", timeout);
+  await tapUntil(page, (n) => activeAt(n, "LoginGroup/Panel/Button"), "CardGuanDan", timeout);
 }
 
 /** From the lobby into the GuanDan hall, then a practice table (three bots join at once). */

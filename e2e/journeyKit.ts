@@ -2,25 +2,16 @@
 // service of the test's own (so that it can be stopped and started again on the same port, with
 // table settings), phone-like pages pointed at it, and the player's ways through the first screens.
 import type { Browser, Page } from "playwright-core";
-import { chromium } from "playwright-core";
 import type { Settings } from "../server/Settings";
 import { type RunningService, startServiceWith } from "../server/service";
 import { findGap } from "../server/testing/TestClients";
 import { buildClientOnce } from "./buildClient";
-import {
-  allNodes,
-  CHROMIUM_FLAGS,
-  chromiumPath,
-  type InspectNode,
-  routeApiTo,
-  screenshot,
-  waitForNode,
-} from "./harness";
-import { active, activeAt, tap } from "./journey";
+import { allNodes, type InspectNode, screenshot, waitForNode } from "./harness";
+import { active, tapUntil as journeyTapUntil, openPhonePage, signInAsGuest, tap, waitForShown } from "./journey";
 
 export type Nodes = InspectNode[];
 
-export { active, activeAt, tap } from "./journey";
+export { active, activeAt, launchBrowser, tap } from "./journey";
 
 /** A service on loopback; `port` 0 picks a free one, a number re-opens a stopped service's port. */
 export async function startGameService(port = 0, settings: Partial<Settings> = {}): Promise<RunningService> {
@@ -31,24 +22,8 @@ export async function startGameService(port = 0, settings: Partial<Settings> = {
   );
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
-}
-
 /** A phone-like landscape page of the client served by the service at `port`. */
-export async function openClient(browser: Browser, port: number): Promise<Page> {
-  const ctx = await browser.newContext({
-    viewport: { width: 1280, height: 720 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
-    locale: "zh-CN",
-  });
-  await routeApiTo(ctx, port);
-  const page = await ctx.newPage();
-  await page.goto(`http://127.0.0.1:${port}/`);
-  return page;
-}
+export const openClient = (browser: Browser, port: number): Promise<Page> => openPhonePage(browser, port);
 
 /** Console errors and uncaught exceptions of a page, collected from now on. */
 export function collectErrors(page: Page): string[] {
@@ -74,57 +49,24 @@ export async function expectNode(page: Page, name: string, timeout: number, tag 
   }
 }
 
-/** Waits until an active node shows exactly `text` (a dialog, a tip, the connecting indicator). */
+/** Waits until an active node shows `text` (a dialog, a tip, the connecting indicator); returns the text. */
 export async function waitForShownText(page: Page, text: string | RegExp, timeout: number): Promise<string> {
-  const src = typeof text === "string" ? { eq: text } : { re: text.source, flags: text.flags };
-  const handle = await page.waitForFunction(
-    (want) => {
-      const ins = (window as unknown as { __inspect?: { nodes(): Array<{ active: boolean; text?: string }> } })
-        .__inspect;
-      const hit = ins
-        ?.nodes()
-        .find(
-          (n) =>
-            n.active &&
-            n.text !== undefined &&
-            (want.eq !== undefined ? n.text === want.eq : new RegExp(want.re!, want.flags).test(n.text)),
-        );
-      return hit ? hit.text : null;
-    },
-    src,
-    { timeout },
-  );
-  return (await handle.jsonValue()) as string;
+  return (await waitForShown(page, text, timeout, "raf")).text ?? "";
 }
 
-/** Taps what `pick` finds until `next` shows (screens may still be settling when they first appear). */
+/** Taps what `pick` finds until `next` shows, waiting longer after each tap than a bench does. */
 export async function tapUntil(
   page: Page,
   pick: (n: Nodes) => InspectNode | null,
   next: string,
   timeout: number,
-  settle = 8000,
 ): Promise<void> {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    const nodes = await allNodes(page);
-    if (active(nodes, next)) return;
-    await tap(page, pick(nodes));
-    try {
-      await waitForNode(page, next, settle);
-      return;
-    } catch {
-      // not yet: tap again
-    }
-  }
-  await expectNode(page, next, 1000);
+  await journeyTapUntil(page, pick, next, timeout, 8000);
 }
 
 /** From the login screen as a guest into the lobby. */
 export async function guestToLobby(page: Page): Promise<void> {
-  await expectNode(page, "LoginGroup", 60000);
-  await page.waitForTimeout(800);
-  await tapUntil(page, (n) => activeAt(n, "LoginGroup/Panel/Button"), "CardGuanDan", 60000);
+  await signInAsGuest(page, 60000);
 }
 
 /** From the lobby into the GuanDan hall and a beginners' district table (bots fill the seats). */
