@@ -5,6 +5,7 @@ import type { CaptchaService } from "./captcha/CaptchaService";
 import type { RsaKeyPair } from "./crypto/RsaKeyPair";
 import type { Settings } from "./Settings";
 import type { RateLimiter } from "./util/RateLimiter";
+import type { GameEvents } from "./venue/GameEvents";
 import type { Clock } from "./venue/Venue";
 import type { VenueRegistry } from "./venue/VenueRegistry";
 import type { SqliteWallet } from "./wallet/SqliteWallet";
@@ -24,6 +25,8 @@ export interface ServiceContext {
   readonly rate: RateLimiter;
   readonly registry: VenueRegistry;
   readonly hub: SocketHub;
+  /** Settled rounds of every table, for subsystems that score them. */
+  readonly events: GameEvents;
   /** The socket address to hand to a client that reached us as `host` ("host[:port]"). */
   wsAddressFor(host: string): string;
   /** The page origin a client that reached us as `host` should link to. */

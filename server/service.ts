@@ -18,6 +18,7 @@ import type { ServiceContext } from "./ServiceContext";
 import { mergeSettings, type Settings } from "./Settings";
 import { RateLimiter } from "./util/RateLimiter";
 import { SystemClock } from "./venue/Clock";
+import { GameEvents } from "./venue/GameEvents";
 import type { Clock, VenueFactory } from "./venue/Venue";
 import { VenueRegistry } from "./venue/VenueRegistry";
 import { SqliteWallet } from "./wallet/SqliteWallet";
@@ -124,12 +125,14 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
   const sessions = new Sessions(now, settings.sessionIdleMs, settings.sessionMaxMs, (s, reason) =>
     hub?.closeSession(s.digest, CLOSE_FOR[reason], reason),
   );
+  const events = new GameEvents(log);
   const registry = new VenueRegistry(factory, {
     wallet,
     clock,
     botDelayMs: settings.botDelayMs,
     db,
     recordOutcome: (id, outcome) => accounts.recordOutcome(id, outcome),
+    roundSettled: (event) => events.emitRoundSettled(event),
     log,
   });
   hub = new SocketHub({ sessions, accounts, registry, clock, signatureWindowSec: settings.signatureWindowSec, log });
@@ -148,6 +151,7 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
     rate: new RateLimiter(now),
     registry,
     hub,
+    events,
     wsAddressFor: (host) => settings.publicWsAddress || `ws://${host}/ws/`,
     originFor: (host) => `http://${host}`,
     log,

@@ -4,6 +4,7 @@ import {
   type LeaveAnswer,
   LeaveResult,
   type PlayerLink,
+  type SettledSeat,
   type TimerHandle,
   TxType,
   type Venue,
@@ -1140,7 +1141,7 @@ export class GuanDanTable implements Venue {
       else if (gold && (this.host.wallet.balance(o.playerId)?.gold ?? 0) < this.pledgeNeed()) kicks[s] = true;
       o.kicked = kicks[s]!;
     }
-    this.writeRecords(order, end.outcome.steps, settled);
+    this.writeRecords(order, end.outcome.steps, settled, end.outcome.matchWon);
     this.state = GameState.Waiting;
     this.lastResult = {
       roundNo: this.roundNo,
@@ -1170,7 +1171,9 @@ export class GuanDanTable implements Venue {
     order: number[],
     steps: number,
     settled: { goldResults: number[]; commissions: number[]; bombRewards: number[]; trustee: number[] },
+    matchWon: boolean,
   ): void {
+    this.announceSettled(order, steps, settled, matchWon);
     if (!this.records) return;
     const number =
       this.spec.kind === "practice"
@@ -1207,6 +1210,50 @@ export class GuanDanTable implements Venue {
       if (rows.length) this.records.add(rows);
     } catch (e) {
       this.host.log(`[GuanDan] ${this.id} battle record not written: ${(e as Error).message}`);
+    }
+  }
+
+  /** Tells the service's listeners (records, clubs, agency, tournaments) what the round settled. */
+  private announceSettled(
+    order: number[],
+    steps: number,
+    settled: { goldResults: number[]; commissions: number[]; bombRewards: number[]; trustee: number[] },
+    matchWon: boolean,
+  ): void {
+    if (!this.host.roundSettled) return;
+    const winTeam = teamOf(order[0]!);
+    const seats: SettledSeat[] = [0, 1, 2, 3].map((s) => {
+      const o = this.seats[s]!;
+      const won = teamOf(s) === winTeam;
+      return {
+        seat: s,
+        playerId: o.playerId,
+        nickname: o.nickname,
+        bot: o.bot,
+        result: won ? 1 : 2,
+        goldDelta: settled.goldResults[s]!,
+        gradeDelta: won ? steps : 0,
+        commission: settled.commissions[s]!,
+        bombReward: settled.bombRewards[s]!,
+        trusteePay: settled.trustee[s]!,
+        forfeitReward: 0,
+        escapeType: o.escaped ? 1 : o.offline ? 2 : 0,
+        place: order.indexOf(s) + 1,
+      };
+    });
+    try {
+      this.host.roundSettled({
+        venueId: this.id,
+        spec: this.spec,
+        roundNo: this.roundNo,
+        at: this.host.clock.now(),
+        finishOrder: [...order],
+        steps,
+        matchWon,
+        seats,
+      });
+    } catch (e) {
+      this.host.log(`[GuanDan] ${this.id} round listeners failed: ${(e as Error).message}`);
     }
   }
 

@@ -193,9 +193,50 @@ export interface VenueHost {
   readonly db: Database.Database;
   /** Adds one finished round to a player's win/lose/draw counters (ignored for unknown ids). */
   recordOutcome(playerId: number, outcome: "win" | "lose" | "draw"): void;
+  /** A round was settled (money moved, records written). Subsystems that score rounds (records,
+   * clubs, agency rewards, tournaments) listen through the service's `GameEvents`. Optional so that
+   * test hosts may leave it out. */
+  roundSettled?(event: RoundSettledEvent): void;
   /** The venue tells the registry it is finished; it is forgotten and its id answers "房间不存在". */
   closed(venueId: string): void;
   log(line: string): void;
+}
+
+/** One seat's share of a settled round. Gold amounts are in gold units as the table settles them
+ * (two decimals at most); bots have negative ids and `bot` true. */
+export interface SettledSeat {
+  seat: number;
+  playerId: number;
+  nickname: string;
+  bot: boolean;
+  /** 1 win, 2 loss. */
+  result: number;
+  goldDelta: number;
+  gradeDelta: number;
+  commission: number;
+  bombReward: number;
+  trusteePay: number;
+  forfeitReward: number;
+  /** 0 normal end, 1 forced quit, 2 disconnected. */
+  escapeType: number;
+  /** 1-based place in the finishing order. */
+  place: number;
+}
+
+/** What a table tells the service when a round has been settled. */
+export interface RoundSettledEvent {
+  venueId: string;
+  spec: VenueSpec;
+  roundNo: number;
+  /** Milliseconds since the epoch. */
+  at: number;
+  /** Seats in finishing order, first out first. */
+  finishOrder: number[];
+  /** Grade steps the winning team went up. */
+  steps: number;
+  /** The match (not only the round) was won by the winning team. */
+  matchWon: boolean;
+  seats: SettledSeat[];
 }
 
 /** One table behind the socket. All calls come from the service's single thread. */
