@@ -54,6 +54,13 @@ export interface Settings {
     captcha: RateRule;
     invite: RateRule;
   };
+  /** The operator console's password; empty: one made at first start, printed once, and the console
+   * answered to loopback addresses only. */
+  adminPassword: string;
+  adminSessionIdleMs: number;
+  adminSessionMaxMs: number;
+  /** Operator console sign-in attempts per address. */
+  adminLoginRate: RateRule;
   /** Trust the first X-Forwarded-For address (only behind a proxy of our own). */
   trustProxy: boolean;
   quiet: boolean;
@@ -96,6 +103,10 @@ export const DEFAULT_SETTINGS: Settings = {
     captcha: { limit: 60, windowMs: 60_000 },
     invite: { limit: 60, windowMs: 60_000 },
   },
+  adminPassword: "",
+  adminSessionIdleMs: 3600_000,
+  adminSessionMaxMs: 12 * 3600_000,
+  adminLoginRate: { limit: 10, windowMs: 60_000 },
   trustProxy: false,
   quiet: false,
 };
@@ -128,6 +139,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
     guestEnable: bool(env.GD_GUEST_ENABLE, d.guestEnable),
     wsAlwaysOn: bool(env.GD_WS_ALWAYS_ON, d.wsAlwaysOn),
     trustProxy: bool(env.GD_TRUST_PROXY, d.trustProxy),
+    adminPassword: env.GD_ADMIN_PASSWORD || d.adminPassword,
     demo: {
       name: env.GD_DEMO_NAME || d.demo.name,
       password: env.GD_DEMO_PASSWORD || d.demo.password,
