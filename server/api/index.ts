@@ -1,5 +1,6 @@
 import type { Router } from "../http/Router";
 import type { ServiceContext } from "../ServiceContext";
+import { agencyRoutes } from "./agencyRoutes";
 import { captchaRoutes } from "./captchaRoutes";
 import { communityRoutes } from "./communityRoutes";
 import { gameRoutes } from "./gameRoutes";
@@ -12,5 +13,6 @@ export const ROUTE_MODULES: Array<(r: Router, ctx: ServiceContext) => void> = [
   captchaRoutes,
   lobbyRoutes,
   gameRoutes,
+  agencyRoutes,
   communityRoutes,
 ];
