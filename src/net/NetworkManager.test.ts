@@ -1,6 +1,7 @@
 import { createHmac } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ConnectionState, EnterVenueState, GameType } from "../core/ConstDefines";
+import { setPlatform } from "../core/Platform";
 import { FakeHttp, type NetTestContext, setupNetTest, signIn, TEST_SECRET, TEST_TOKEN } from "./NetTestKit";
 import { reconnectDelayMs } from "./NetworkManager";
 
@@ -257,6 +258,19 @@ describe("loss and reconnection", () => {
     await t.flush();
     expect(kickChecks().length).toBe(refused ? 0 : 1);
     expect(errors().includes("[K-N03] 生产环境必须使用HTTPS，阻断checkKick请求")).toBe(refused);
+  });
+
+  it("an HTTPS page makes no plain kick check to its own host, nor opens plain ws:// to it", async () => {
+    setPlatform({ page: { protocol: "https:", host: "example.com:8443", hostname: "example.com", port: "8443" } });
+    await inVenue();
+    t.gm.HttpHost = "http://example.com:18080";
+    notKicked();
+    t.socket().fireClose();
+    await t.flush();
+    expect(kickChecks()).toHaveLength(0);
+    expect(errors()).toContain("[K-N03] 生产环境必须使用HTTPS，阻断checkKick请求");
+    t.nm.connect("ws://example.com:18080/ws/");
+    expect(t.socket().url).toBe("wss://example.com:18080/ws/");
   });
 
   it("declares the connection lost when a heartbeat goes unanswered for 5 s", async () => {
