@@ -371,6 +371,21 @@ describe("balances", () => {
     expect(t.log.texts()).toContain("[CapitalChange] 重复事件已忽略: eventId=b");
   });
 
+  it("versions count per account: after A reached 50, B's pushes and reconciliations from 3 apply; A keeps its own", async () => {
+    push("a50", 50, 50);
+    t.gm.logout();
+    signIn(t, { playerId: 20002 });
+    t.gm.onPlayerCapitalChange(20002, 3, 0, 0, "b3", 3);
+    expect([t.gm.Gold, t.gm.LocalVersion]).toEqual([3, 3]);
+    t.http.answer(() => ({ status: 200, body: { code: "00000000", gold: 4, deposit: 0, diamond: 0, version: 4 } }));
+    await t.gm.pullOnce();
+    expect([t.gm.Gold, t.gm.LocalVersion]).toEqual([4, 4]);
+    // the same account signing in again keeps guarding against its own stale versions
+    t.gm.setPlayerInfo({ playerId: 20002, secret: "s", gold: 4 } as never);
+    t.gm.onPlayerCapitalChange(20002, 2, 0, 0, "b2", 2);
+    expect(t.gm.Gold).toBe(4);
+  });
+
   it("reconciles by version, and a version 0 answer applies without moving LocalVersion", async () => {
     push("a", 9, 9);
     const answer = (body: object) => t.http.answer(() => ({ status: 200, body: { code: "00000000", ...body } }));

@@ -139,6 +139,8 @@ export class GameManager {
   private originChanged = false;
   private playerInfoTime = 0;
   private localVersion = 0;
+  /** The player `localVersion` counts for: versions are numbered per account. */
+  private versionPlayerId: string | undefined;
 
   private settings: SoundSettings = { musicVolume: 1, soundVolume: 1, musicMute: false, soundMute: false };
 
@@ -383,6 +385,13 @@ export class GameManager {
   setPlayerInfo(info: PlayerInfo): void {
     if (!info || typeof info !== "object") return;
     this.playerId = info.playerId;
+    // another account's balance versions start from its own beginning: a higher version of the
+    // previous account in this tab must not make this one's pushes look stale
+    const owner = info.playerId === undefined || info.playerId === null ? undefined : String(info.playerId);
+    if (owner !== this.versionPlayerId) {
+      this.versionPlayerId = owner;
+      this.localVersion = 0;
+    }
     this.secret = text(info.secret);
     this.nickName = text(info.nickname);
     this.phone = text(info.phone);
