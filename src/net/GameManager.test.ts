@@ -143,13 +143,20 @@ describe("HTTP requests", () => {
     expect(t.gm.Token).toBe("");
     expect(t.local.getItem("userData")).toBeNull();
     expect(t.session.getItem("sessionToken")).toBeNull();
-    expect(t.hooks.named("logout")).toEqual([]);
-    t.hooks.dialogs[0]!.onCancel!();
+    // signed out and back to login without waiting for the dialog (it may never show)
     expect(t.hooks.named("logout")).toEqual([["logout"]]);
     expect(t.gm.PlayerId).toBeUndefined();
-    // handled: a later expiry opens a dialog again
+    expect(t.gm.PlayerInfoTime).toBe(0);
+    t.gm.onPlayerSignatureError();
+    expect(t.hooks.texts().length).toBe(1);
+    t.hooks.dialogs[0]!.onCancel!();
+    expect(t.hooks.named("logout")).toEqual([["logout"]]);
+    // handled: a later expiry opens a dialog again, as does one of a new session while it is open
     t.gm.onPlayerSignatureError();
     expect(t.hooks.texts().length).toBe(2);
+    signIn(t);
+    t.gm.onPlayerSignatureError();
+    expect(t.hooks.texts().length).toBe(3);
   });
 
   it("ignores a 401 that answers a request of an earlier session", async () => {
