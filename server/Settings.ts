@@ -54,6 +54,16 @@ export interface Settings {
     captcha: RateRule;
     invite: RateRule;
   };
+  agency: {
+    /** Shares of a member's commission for the agents above it, nearest first. */
+    rewardRates: number[];
+    /** How long a temporary password from an agent's reset may be used for its one sign-in. */
+    tempPasswordTtlMs: number;
+    /** Wrong bank passwords an agent may try per window before transfers are refused. */
+    bankPasswordRate: RateRule;
+    /** Member operations (transfers, resets, promotions, new members) per agent and window. */
+    memberOpRate: RateRule;
+  };
   /** Trust the first X-Forwarded-For address (only behind a proxy of our own). */
   trustProxy: boolean;
   quiet: boolean;
@@ -95,6 +105,12 @@ export const DEFAULT_SETTINGS: Settings = {
     guest: { limit: 10, windowMs: 60_000 },
     captcha: { limit: 60, windowMs: 60_000 },
     invite: { limit: 60, windowMs: 60_000 },
+  },
+  agency: {
+    rewardRates: [0.3, 0.1, 0.05],
+    tempPasswordTtlMs: 24 * 3600_000,
+    bankPasswordRate: { limit: 5, windowMs: 15 * 60_000 },
+    memberOpRate: { limit: 60, windowMs: 60_000 },
   },
   trustProxy: false,
   quiet: false,
@@ -145,5 +161,6 @@ export function mergeSettings(over: Partial<Settings>): Settings {
     ...over,
     demo: { ...DEFAULT_SETTINGS.demo, ...over.demo },
     rate: { ...DEFAULT_SETTINGS.rate, ...over.rate },
+    agency: { ...DEFAULT_SETTINGS.agency, ...over.agency },
   };
 }

@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import type { Accounts } from "../accounts/Accounts";
+import { seedAgencyTree } from "../agency/seedAgencyTree";
 import type { Settings } from "../Settings";
 import { TxType, type Wallet } from "../venue/Venue";
 
@@ -70,6 +71,7 @@ export async function seedDatabase(
     mail.run(demo.id, "欢迎来到掼蛋", "感谢体验！已为您发放 10000 金币与 100 钻石，祝您牌运亨通。", now);
     mail.run(demo.id, "新手指引", "在掼蛋大厅选择经典或级牌2模式的场次即可开局；练习场可以随时开一桌与电脑对战。", now);
   }
+  if (agent) await seedAgencyTree(db, accounts, wallet, s, agent.id, now);
   db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
 }
 
