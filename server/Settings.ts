@@ -54,6 +54,13 @@ export interface Settings {
     captcha: RateRule;
     invite: RateRule;
   };
+  /** The operator console's password; empty: one made at first start, printed once, and the console
+   * answered to loopback addresses only. */
+  adminPassword: string;
+  adminSessionIdleMs: number;
+  adminSessionMaxMs: number;
+  /** Operator console sign-in attempts per address. */
+  adminLoginRate: RateRule;
   agency: {
     /** Shares of a member's commission for the agents above it, nearest first. */
     rewardRates: number[];
@@ -142,6 +149,10 @@ export const DEFAULT_SETTINGS: Settings = {
     captcha: { limit: 60, windowMs: 60_000 },
     invite: { limit: 60, windowMs: 60_000 },
   },
+  adminPassword: "",
+  adminSessionIdleMs: 3600_000,
+  adminSessionMaxMs: 12 * 3600_000,
+  adminLoginRate: { limit: 10, windowMs: 60_000 },
   agency: {
     rewardRates: [0.3, 0.1, 0.05],
     tempPasswordTtlMs: 24 * 3600_000,
@@ -183,6 +194,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
     guestEnable: bool(env.GD_GUEST_ENABLE, d.guestEnable),
     wsAlwaysOn: bool(env.GD_WS_ALWAYS_ON, d.wsAlwaysOn),
     trustProxy: bool(env.GD_TRUST_PROXY, d.trustProxy),
+    adminPassword: env.GD_ADMIN_PASSWORD || d.adminPassword,
     shareDomain: env.GD_SHARE_DOMAIN || d.shareDomain,
     clubApproval: bool(env.GD_CLUB_APPROVAL, d.clubApproval),
     support: {

@@ -182,6 +182,19 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // the operator console's audit trail: one row per operator action, written in the action's transaction
+  `
+  CREATE TABLE admin_audit (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    operator TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL DEFAULT '',
+    before_json TEXT,
+    after_json TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX admin_audit_action ON admin_audit (action, id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
