@@ -5,7 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningService } from "../server/service";
 import { allNodes, screenshot, waitForNode } from "./harness";
-import { active, expectNode, launchBrowser, openClient, passwordToLobby, startGameService, tap } from "./journeyKit";
+import { expectNode, launchBrowser, openClient, passwordToLobby, startGameService, tap } from "./journeyKit";
 
 let svc: RunningService;
 let browser: Browser;
