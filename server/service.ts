@@ -22,6 +22,7 @@ import { GameEvents } from "./venue/GameEvents";
 import type { Clock, VenueFactory } from "./venue/Venue";
 import { VenueRegistry } from "./venue/VenueRegistry";
 import { SqliteWallet } from "./wallet/SqliteWallet";
+import { settleOrphanedHoldings } from "./wallet/StartupSettlement";
 import { CloseCode, SocketHub } from "./ws/SocketHub";
 
 export interface ServiceOptions {
@@ -122,7 +123,7 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
   const accounts = new Accounts(db, now);
   let hub: SocketHub | undefined;
   const wallet = new SqliteWallet(db, now, (c) => hub?.send(c.playerId, "MsgCapitalChange", { ...c }));
-  const sessions = new Sessions(now, settings.sessionIdleMs, settings.sessionMaxMs, (s, reason) =>
+  const sessions = new Sessions(db, now, settings.sessionIdleMs, settings.sessionMaxMs, (s, reason) =>
     hub?.closeSession(s.digest, CLOSE_FOR[reason], reason),
   );
   const events = new GameEvents(log);
@@ -137,6 +138,8 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
   });
   hub = new SocketHub({ sessions, accounts, registry, clock, signatureWindowSec: settings.signatureWindowSec, log });
   await seedDatabase(db, accounts, wallet, settings, now());
+  // Before any table exists: whatever is still held belongs to a process that is gone.
+  settleOrphanedHoldings({ db, wallet, now: now(), log });
 
   let selfHost = `${settings.host}:${settings.port}`;
   const context: ServiceContext = {

@@ -189,7 +189,7 @@ export class SocketHub {
       this.signatureError(s);
       return;
     }
-    session.lastSeen = this.deps.clock.now();
+    this.deps.sessions.touch(session);
     this.dispatch(s, s.playerId, msgType, withoutSignature(body));
   }
 
@@ -215,7 +215,7 @@ export class SocketHub {
       return;
     }
     clearTimeout(s.authTimer);
-    session.lastSeen = this.deps.clock.now();
+    this.deps.sessions.touch(session);
     s.playerId = pid;
     s.sessionDigest = session.digest;
     const link = this.link(pid) as Link;
