@@ -136,7 +136,16 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
     roundSettled: (event) => events.emitRoundSettled(event),
     log,
   });
-  hub = new SocketHub({ sessions, accounts, registry, clock, signatureWindowSec: settings.signatureWindowSec, log });
+  hub = new SocketHub({
+    sessions,
+    accounts,
+    registry,
+    clock,
+    signatureWindowSec: settings.signatureWindowSec,
+    limits: settings.sockets,
+    avatarIp: settings.avatarIp,
+    log,
+  });
   await seedDatabase(db, accounts, wallet, settings, now());
   // Before any table exists: whatever is still held belongs to a process that is gone.
   settleOrphanedHoldings({ db, wallet, now: now(), log });
@@ -174,6 +183,7 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
     createRequestHandler({
       router,
       staticDir: settings.staticDir,
+      maxBodyBytes: settings.maxBodyBytes,
       clientIp,
       selfHost: () => selfHost,
       authenticate: (token) => {

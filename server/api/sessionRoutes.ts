@@ -11,6 +11,7 @@ import { Code } from "../http/ApiCodes";
 import { ApiError, type ApiRequest, intField, ok, type Router, refuse, textField } from "../http/Router";
 import type { ServiceContext } from "../ServiceContext";
 import type { RateRule } from "../Settings";
+import { FailureLimiter, lockEndText } from "../util/FailureLimiter";
 import { formatDateTime } from "../util/time";
 import { TxType } from "../venue/Venue";
 
@@ -52,6 +53,10 @@ export function grantWelcome(ctx: ServiceContext, playerId: number, gold: number
 
 export function sessionRoutes(r: Router, ctx: ServiceContext): void {
   const { settings, accounts, sessions, captcha, rsa } = ctx;
+  const now = () => ctx.clock.now();
+  // Per account name, known or not, so that the lock tells nobody which names exist.
+  const loginFailures = new FailureLimiter(now, settings.loginFailures);
+  const lockedText = (until: number) => `密码错误次数过多，账号已暂时锁定，请于${lockEndText(until, now())}再试`;
 
   r.get("/player/config/key", () => ok({ publicKey: rsa.publicKeyPem }));
 
@@ -84,9 +89,19 @@ export function sessionRoutes(r: Router, ctx: ServiceContext): void {
     if (!captcha.isValid(code)) refuse(Code.CaptchaInvalid, "验证码已失效，请重新验证");
     const { name, password } = decryptCredentials(req, code);
     captcha.consume(code);
+    const nameKey = name.toLowerCase();
+    const lockedUntil = loginFailures.lockedUntil(nameKey);
+    if (lockedUntil !== undefined) refuse(Code.LoginLocked, lockedText(lockedUntil));
     const account = isUsernameValid(name) ? accounts.byName(name) : undefined;
     const good = await verifyPassword(password, account?.passwordHash);
-    if (!account || !good || account.isGuest) refuse(Code.LoginFailed, "账号或密码错误");
+    if (!account || !good || account.isGuest) {
+      const locked = loginFailures.fail(nameKey);
+      if (locked !== undefined) {
+        ctx.log(`[Login] name ${JSON.stringify(nameKey.slice(0, 32))} locked after failed sign-ins from ${req.ip}`);
+        refuse(Code.LoginLocked, lockedText(locked));
+      }
+      refuse(Code.LoginFailed, "账号或密码错误");
+    }
     if (account.banned) refuse(Code.Banned, "您的账号已被封禁");
     const { token } = sessions.create(account.id, req.ip);
     accounts.recordLogin(account.id, req.ip);
