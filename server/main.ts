@@ -14,6 +14,7 @@ try {
   process.exit(1);
 }
 console.log(`GuanDan is running at ${service.url}`);
+console.log(`Operator console: ${service.url}admin/`);
 
 let stopping = false;
 const stop = (signal: string) => {
