@@ -244,6 +244,25 @@ describe("guessing", () => {
   });
 });
 
+describe("names", () => {
+  it.each([
+    ["abc\u202Edef", "昵称不能包含控制字符或不可见字符"],
+    ["牌\u200B友", "昵称不能包含控制字符或不可见字符"],
+    ["官方客服", "昵称不能包含“官方”“客服”“系统”“管理员”等字样"],
+    ["掼蛋代理", "该昵称与代理重名，请换一个昵称"],
+    ["掼 蛋 代 理", "该昵称与代理重名，请换一个昵称"],
+  ])("refuses the nickname %j at registration", async (nickname, msg) => {
+    const t = await startTestService({}, { venueFactory: null });
+    try {
+      const api = t.api();
+      const a = await api.register({ nickname, name: randomName(), password: "abc12345" });
+      expect(a.body).toMatchObject({ code: "00100007", msg });
+    } finally {
+      await t.svc.close();
+    }
+  });
+});
+
 describe("requests", () => {
   it("takes a body only as JSON, and logs an aborted request in one line", async () => {
     const lines: string[] = [];

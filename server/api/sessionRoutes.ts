@@ -123,6 +123,7 @@ export function sessionRoutes(r: Router, ctx: ServiceContext): void {
     if (sex !== 1 && sex !== 2) refuse(Code.BadRequest, "请选择性别");
     const nickProblem = nicknameProblem(nickname);
     if (nickProblem) refuse(Code.NicknameInvalid, nickProblem);
+    if (accounts.copiesAgentNickname(nickname)) refuse(Code.NicknameInvalid, "该昵称与代理重名，请换一个昵称");
     if (!captcha.isValid(code)) refuse(Code.CaptchaInvalid, "验证码已失效，请重新验证");
     const { name, password } = decryptCredentials(req, code);
     captcha.consume(code);
