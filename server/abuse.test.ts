@@ -2,7 +2,9 @@
 // and say nothing, guessed room numbers and passwords, bodies that are not JSON, aborted requests,
 // and what other players learn of one's address.
 
+import { createRequire } from "node:module";
 import { connect } from "node:net";
+import { Worker } from "node:worker_threads";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { DEFAULT_SETTINGS } from "./Settings";
@@ -55,35 +57,45 @@ describe("the game socket's budget", () => {
     expect(bubbles).toBeLessThanOrEqual(3 + Math.ceil(elapsedSec));
     expect(a.ws.ws.readyState).toBe(WebSocket.OPEN);
 
-    // Ten thousand of each kind, made beforehand and sent in batches, while the other player keeps asking.
-    const flood: Uint8Array[] = [];
+    // Ten thousand of each kind, sent in batches from a thread of its own (on a second socket of the
+    // same player, which replaces the first), while the other player keeps asking.
+    const frames = [encodeFrame("MsgPlayerConnect", a.ws.signed({}))];
     for (let i = 0; i < 10_000; i++) {
-      flood.push(encodeFrame("MsgHeartbeat", a.ws.signed({ counter: i, venueId })));
-      flood.push(encodeFrame("MsgNoSuchThing", a.ws.signed({ venueId })));
-      flood.push(encodeFrame("MsgChatClient", a.ws.signed({ venueId, type: 2, index: 1, text: "" })));
+      frames.push(encodeFrame("MsgHeartbeat", a.ws.signed({ counter: i, venueId })));
+      frames.push(encodeFrame("MsgNoSuchThing", a.ws.signed({ venueId })));
+      frames.push(encodeFrame("MsgChatClient", a.ws.signed({ venueId, type: 2, index: 1, text: "" })));
     }
+    const bytes = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
+    const ends: number[] = [];
+    frames.reduce((at, f) => {
+      bytes.set(f, at);
+      ends.push(at + f.length);
+      return at + f.length;
+    }, 0);
+    await sleep(200);
     const rtts: number[] = [];
     let flooding = true;
     const probe = (async () => {
-      for (let i = 1; flooding; i++) {
+      for (let i = 1; flooding || rtts.length < 10; i++) {
         const at = Date.now();
         await b.ws.ask("MsgHeartbeat", { counter: i, venueId }, "MsgHeartbeatResp");
         rtts.push(Date.now() - at);
         await sleep(20);
       }
     })();
-    const before = count(b.ws, "MsgChatServer");
-    for (let i = 0; i < flood.length && a.ws.ws.readyState === WebSocket.OPEN; i += 300) {
-      for (const frame of flood.slice(i, i + 300)) a.ws.sendBytes(frame);
-      await sleep(5);
-    }
-    expect((await a.ws.closed).code).toBe(4429);
+    const worker = new Worker(new URL("./testing/floodWorker.mjs", import.meta.url), {
+      workerData: { url: t.wsUrl, wsPath: createRequire(import.meta.url).resolve("ws"), bytes, ends, batch: 300 },
+    });
+    const flooded = await new Promise<{ code: number; sent: number }>((resolve) => worker.once("message", resolve));
+    await worker.terminate();
+    expect(flooded.code).toBe(4429);
+    expect(flooded.sent).toBeLessThan(frames.length - 1);
     await sleep(100);
     flooding = false;
     await probe;
-    expect(count(b.ws, "MsgChatServer") - before).toBeLessThanOrEqual(3);
-    expect(rtts.length).toBeGreaterThan(3);
-    expect(Math.max(...rtts)).toBeLessThan(50);
+    // the chat budget is the player's: the second socket brought no fresh burst
+    expect(count(b.ws, "MsgChatServer")).toBeLessThanOrEqual(3 + Math.ceil((Date.now() - started) / 1000));
+    expect(Math.max(...rtts), `answer times ${rtts.join(", ")} ms`).toBeLessThan(50);
     // the flooder's account is not punished beyond the socket: it signs in again
     const again = await SocketClient.open(t.wsUrl, a.info.playerId, a.info.secret);
     await again.connect();

@@ -40,7 +40,6 @@ interface ClientSocket {
   badFrames: number;
   authTimer?: NodeJS.Timeout;
   frames: TokenBucket;
-  chat: TokenBucket;
   /** Frames refused since `refusedSince`; many of them within a minute close the socket. */
   refused: number;
   refusedSince: number;
@@ -50,6 +49,7 @@ interface ClientSocket {
 
 class Link implements PlayerLink {
   socket: ClientSocket | undefined;
+  chat: TokenBucket | undefined;
 
   constructor(readonly playerId: number) {}
 
@@ -175,14 +175,13 @@ export class SocketHub {
 
   private accept(ws: WebSocket, ip: string, signedIn: () => void): void {
     const now = this.deps.clock.now();
-    const { frames, chat } = this.deps.limits;
+    const { frames } = this.deps.limits;
     const s: ClientSocket = {
       ws,
       ip,
       alive: true,
       badFrames: 0,
       frames: new TokenBucket(frames, now),
-      chat: new TokenBucket(chat, now),
       refused: 0,
       refusedSince: now,
       lastFrameAt: now,
@@ -229,7 +228,7 @@ export class SocketHub {
       return;
     }
     // The budget is checked before the signature: refusing costs less than verifying.
-    if (!s.frames.take(now) || (CHAT_TYPES.has(msgType) && !s.chat.take(now))) {
+    if (!s.frames.take(now) || (CHAT_TYPES.has(msgType) && !this.chatBucket(s.playerId, now).take(now))) {
       this.refuse(s, msgType, body, now);
       return;
     }
@@ -359,6 +358,13 @@ export class SocketHub {
     const pid = s.playerId;
     const held = this.deps.registry.holding(pid);
     if (held) this.guard(held, () => held.disconnect(pid));
+  }
+
+  /** Chat is budgeted per player, not per socket: a new socket must not bring a fresh burst. */
+  private chatBucket(playerId: number, now: number): TokenBucket {
+    const link = this.link(playerId) as Link;
+    link.chat ??= new TokenBucket(this.deps.limits.chat, now);
+    return link.chat;
   }
 
   /** A frame over budget: answered as refused where the protocol has such an answer, else dropped;
