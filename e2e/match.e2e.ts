@@ -3,7 +3,7 @@
 // round's result and Next, until one team passes A and the next match starts again from the configured grade.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { returnChoices, tributeChoices } from "../server/game/Tribute";
+import { returnChoices, tributeChoices } from "../server/game/rules/Tribute";
 import type { RunningService } from "../server/service";
 import { allNodes, screenshot } from "./harness";
 import {

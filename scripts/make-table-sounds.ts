@@ -19,8 +19,8 @@ import {
   CLIP_GAME_START,
   CLIP_MUSIC,
   voiceFolder,
-} from "../src/table/AudioClips";
-import { CHAT_PHRASES } from "../src/table/ChatPhrases";
+} from "../src/table/sound/AudioClips";
+import { CHAT_PHRASES } from "../src/table/chat/ChatPhrases";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "assets", "GuanDanAudio");

@@ -15,16 +15,16 @@ import {
   type SpriteFrame,
   Widget,
 } from "../../engine";
-import { CARD_H, CARD_W } from "../CardArt";
-import { CardLayout } from "../CardLayout";
-import { ChatText } from "../ChatText";
-import { GuanDanPlayer } from "../GuanDanPlayer";
-import { GuanDanRoom } from "../GuanDanRoom";
-import { DefaultHeads } from "../HeadPicture";
-import type { RoomWidgets } from "../RoomWidgets";
-import { ROOM_EXTENSIONS } from "../roomExtensions";
-import { SeatPanel } from "../SeatPanel";
-import { TableArt } from "../TableArt";
+import { CARD_H, CARD_W } from "../art/CardArt";
+import { CardLayout } from "../hand/CardLayout";
+import { ChatText } from "../chat/ChatText";
+import { GuanDanPlayer } from "../seats/GuanDanPlayer";
+import { GuanDanRoom } from "../room/GuanDanRoom";
+import { DefaultHeads } from "../seats/HeadPicture";
+import type { RoomWidgets } from "../room/RoomWidgets";
+import { ROOM_EXTENSIONS } from "../room/roomExtensions";
+import { SeatPanel } from "../seats/SeatPanel";
+import { TableArt } from "../art/TableArt";
 import { CardColumnTemplate, CardSlotTemplate } from "./Cards";
 import { TablePromptTipTemplate } from "./TablePromptTip";
 import { badge, box, button, layer, need, picture, pin, type Spec, text } from "./ui";
