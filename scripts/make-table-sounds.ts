@@ -11,6 +11,7 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { CHAT_PHRASES } from "../src/table/chat/ChatPhrases";
 import {
   allClipPaths,
   allCombinationNames,
@@ -20,7 +21,6 @@ import {
   CLIP_MUSIC,
   voiceFolder,
 } from "../src/table/sound/AudioClips";
-import { CHAT_PHRASES } from "../src/table/chat/ChatPhrases";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "assets", "GuanDanAudio");

@@ -2,11 +2,11 @@ import { describe, expect, it } from "vitest";
 import { DECK_SIZE, isWild, partnerOf, teamOf } from "../rules/Cards";
 import { gradeSteps, raiseGrade } from "../rules/Grades";
 import { GuanDanBot } from "../rules/GuanDanBot";
-import { GuanDanMatch } from "./GuanDanMatch";
 import { isBomb, type Reading, readAgainst } from "../rules/PlayClassifier";
 import { SeededRandom } from "../rules/SeededRandom";
-import { settleRound } from "./Settlement";
 import { returnChoices, tributeChoices } from "../rules/Tribute";
+import { GuanDanMatch } from "./GuanDanMatch";
+import { settleRound } from "./Settlement";
 
 /** Plays whole matches of four bots and checks every rule the engine promises along the way. */
 function playMatch(seed: number) {

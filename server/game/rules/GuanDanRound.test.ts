@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { cards } from "../testing/testCards";
 import type { Card } from "./Cards";
 import { GuanDanRound, PlayCardFailed } from "./GuanDanRound";
 import { Genre } from "./PlayClassifier";
-import { cards } from "../testing/testCards";
 
 const ids = (hand: Card[], ...idx: number[]) => idx.map((i) => hand[i]!.id);
 

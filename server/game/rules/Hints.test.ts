@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { cards } from "../testing/testCards";
 import type { Card } from "./Cards";
 import { makeDeck } from "./Cards";
 import { hasLegalPlay, hintPlays, legalPlays } from "./Hints";
 import { Genre, type Reading, strongest } from "./PlayClassifier";
 import { SeededRandom } from "./SeededRandom";
-import { cards } from "../testing/testCards";
 
 const show = (hand: Card[], table: Reading | null, grade = 2) =>
   hintPlays(hand, grade, table).map((p) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { beats, Genre, type Reading, readAgainst, readings, strongest } from "./PlayClassifier";
 import { cards } from "../testing/testCards";
+import { beats, Genre, type Reading, readAgainst, readings, strongest } from "./PlayClassifier";
 
 const G = Genre;
 const read = (text: string, grade = 2) => strongest(cards(text), grade);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { assignTribute, leaderAfterTribute, planTribute, returnChoices, tributeChoices } from "./Tribute";
 import { cards } from "../testing/testCards";
+import { assignTribute, leaderAfterTribute, planTribute, returnChoices, tributeChoices } from "./Tribute";
 
 const hand = (t: string) => cards(t);
 const none = () => cards("3S");

@@ -5,15 +5,15 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Log } from "../../../src/core/Log";
 import { createTestKit, type TestKit } from "../../../src/engine/testing";
 import { packBody, tryDecode } from "../../../src/net/MsgCodec";
-import { AudioControl } from "../../../src/table/sound/AudioControl";
+import { VoiceManager } from "../../../src/table/chat/VoiceManager";
 import { GuanDanRoom } from "../../../src/table/room/GuanDanRoom";
 import { offlineRoomServices } from "../../../src/table/room/RoomServices";
+import { AudioControl } from "../../../src/table/sound/AudioControl";
 import { RoomTemplate } from "../../../src/table/templates/Room";
-import { VoiceManager } from "../../../src/table/chat/VoiceManager";
 import type { PlayerLink } from "../../venue/Venue";
-import { GuanDanTable } from "./GuanDanTable";
 import { returnChoices, tributeChoices } from "../rules/Tribute";
 import { testHost, testPlayer } from "../testing/testHost";
+import { GuanDanTable } from "./GuanDanTable";
 
 const ME = 42;
 /** A deal sequence in which the player gives or returns a tribute card within three rounds. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { PlayerLink, VenueSpec } from "../../venue/Venue";
-import { GameState, GuanDanTable, TURN_MS } from "./GuanDanTable";
 import { testHost, testPlayer } from "../testing/testHost";
 import { TestSeatClient } from "../testing/testSeatClient";
+import { GameState, GuanDanTable, TURN_MS } from "./GuanDanTable";
 
 function setup(spec: Partial<VenueSpec>, gold = 10000, startGrade = 2) {
   const { host, clock, wallet, closed, outcomes } = testHost();

@@ -12,14 +12,14 @@ import {
   type VenuePlayer,
   type VenueSpec,
 } from "../../venue/Venue";
-import { type Card, partnerOf, pointName, sortHand, teamOf } from "../rules/Cards";
-import { GuanDanBot } from "../rules/GuanDanBot";
 import { GuanDanMatch } from "../match/GuanDanMatch";
 import { GuanDanRecords } from "../match/GuanDanRecords";
+import { settleRound } from "../match/Settlement";
+import { type Card, partnerOf, pointName, sortHand, teamOf } from "../rules/Cards";
+import { GuanDanBot } from "../rules/GuanDanBot";
 import type { PlayCardFailed, RoundEvent } from "../rules/GuanDanRound";
 import { hasLegalPlay, hintPlays, type Play } from "../rules/Hints";
 import { SeededRandom } from "../rules/SeededRandom";
-import { settleRound } from "../match/Settlement";
 
 /** `gameState` of the table as the client knows it. */
 export const GameState = { Sitting: 0, Waiting: 1, Dealing: 2, Playing: 3 } as const;

@@ -1,5 +1,6 @@
 import { Log } from "../../core/Log";
 import { SpriteFrame } from "../../engine";
+import { CardLayout } from "../hand/CardLayout";
 import {
   avatarSvg,
   backSvg,
@@ -11,7 +12,6 @@ import {
   TYPE_ICON_TEXT,
   typeIconSvg,
 } from "./CardArt";
-import { CardLayout } from "../hand/CardLayout";
 
 /**
  * Sprite frames of the table's drawn pictures. The lists are filled in place when the pictures are

@@ -1,7 +1,7 @@
 import { defineBundle } from "../../engine";
+import { TableArt } from "../art/TableArt";
 import { setRoomServicesFactory } from "../room/RoomServices";
 import { liveRoomServices } from "../room/RoomServicesLive";
-import { TableArt } from "../art/TableArt";
 import {
   CardColumnTemplate,
   CardPlayedOutTemplate,

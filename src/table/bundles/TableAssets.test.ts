@@ -3,9 +3,9 @@
 import { describe, expect, it } from "vitest";
 import { registerBundles } from "../../bundles";
 import { AudioClip, assetManager, instantiate, Prefab, Sprite } from "../../engine";
-import { allClipPaths } from "../sound/AudioClips";
 import { EMOJI_COUNT, emojiPath, MEME_COUNT } from "../chat/ChatArt";
 import { loadMemeImages } from "../chat/MemeImages";
+import { allClipPaths } from "../sound/AudioClips";
 
 describe("table bundles", () => {
   it("GuanDanAudio holds every clip of the table sound", async () => {

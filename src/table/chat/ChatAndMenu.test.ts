@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Button, build, comp, Label, type Node, Sprite, SpriteFrame } from "../../engine";
 import { createTestKit, type TestKit } from "../../engine/testing";
-import { ChatText } from "./ChatText";
-import { DlgChat, PAGE_EMOJI, PAGE_MEME, PAGE_PHRASE } from "./DlgChat";
-import { FakeRoom } from "../testing/phaseTestRoom";
 import { RoomMenu } from "../menu/RoomMenu";
 import { buildRuleDialog } from "../templates/RuleDialog";
+import { FakeRoom } from "../testing/phaseTestRoom";
+import { ChatText } from "./ChatText";
+import { DlgChat, PAGE_EMOJI, PAGE_MEME, PAGE_PHRASE } from "./DlgChat";
 
 let kit: TestKit;
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // Addresses of the emoji strips (the files themselves load only when shown).
 import { emojiPath } from "./ChatArt";
 
-const urls = import.meta.glob("../../assets/GameEmoji/*/*.png", {
+const urls = import.meta.glob("../../../assets/GameEmoji/*/*.png", {
   eager: true,
   query: "?url",
   import: "default",

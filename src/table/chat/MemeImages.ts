@@ -2,7 +2,7 @@
 import { SpriteFrame } from "../../engine";
 import { MEME_COUNT, memePath } from "./ChatArt";
 
-const files = import.meta.glob("../../assets/GuanDanRoomMain/Meme/*.png", {
+const files = import.meta.glob("../../../assets/GuanDanRoomMain/Meme/*.png", {
   eager: true,
   query: "?url",
   import: "default",

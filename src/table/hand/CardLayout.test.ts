@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Log } from "../../core/Log";
 import { createTestKit, type TestKit } from "../../engine/testing";
-import type { CardLayout } from "./CardLayout";
 import { GuanDanRoom } from "../room/GuanDanRoom";
 import { offlineRoomServices } from "../room/RoomServices";
 import { RoomTemplate } from "../templates/Room";
 import { cardsOf, cardText } from "../testing/cardText";
+import type { CardLayout } from "./CardLayout";
 
 let kit: TestKit;
 let room: GuanDanRoom;

@@ -14,7 +14,7 @@ import {
 } from "../../engine";
 import { cardFaceIndex } from "../art/CardArt";
 import type { CardInfo } from "../room/CardInfo";
-import { CardSlot } from "./CardSlot";
+import { CardSlot, type CardSlotHost } from "./CardSlot";
 import {
   COLUMN_LIMIT,
   COLUMN_Y,
@@ -74,7 +74,7 @@ const PLAIN_COLOR = new Color(255, 255, 255, 255);
  * merges the selection into one column, undoes such moves, sorts the hand into type groups, removes
  * played cards, and owns the selection with taps and drags across the columns.
  */
-export class CardLayout extends Component {
+export class CardLayout extends Component implements CardSlotHost {
   static readonly TYPE_KEY_TIANWANGZHA = TYPE_KEY_TIANWANGZHA;
   static readonly TYPE_KEY_BOMB10 = TYPE_KEY_BOMB10;
   static readonly TYPE_KEY_BOMB9 = TYPE_KEY_BOMB9;

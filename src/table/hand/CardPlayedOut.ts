@@ -1,8 +1,8 @@
 // The four played-out zones of the table (by client seat: bottom, right, top, left). Each zone
 // holds only the latest play, pass sign or resist sign of its seat.
 import { Component, instantiate, type Node, type Prefab, Sprite, type SpriteFrame } from "../../engine";
-import type { CardFace } from "../sound/AudioClips";
 import { PLAYED_CARD_SCALE, PLAYED_STEP_X, playedCardName, zoneAlign, zoneStartX } from "../phases/TurnLogic";
+import type { CardFace } from "../sound/AudioClips";
 
 export const FLAG_PASS = 1;
 export const FLAG_RESIST = 2;

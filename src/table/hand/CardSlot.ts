@@ -1,7 +1,14 @@
 import { Button, Color, Component, type EventTouch, Node, Sprite, type SpriteFrame } from "../../engine";
 import type { CardInfo } from "../room/CardInfo";
-import type { CardLayout } from "./CardLayout";
 import { isJoker, isWildCard } from "./HandTypes";
+
+/** What a card asks of the hand that holds it: touches and taps go there (CardLayout implements it). */
+export interface CardSlotHost {
+  onDragStart(e: EventTouch): void;
+  onDragMove(e: EventTouch): void;
+  onDragEnd(e: EventTouch): void;
+  onCardClick(id: number): void;
+}
 
 /** One card of the player's hand. Touches and taps go to the layout, which owns selection and drags. */
 export class CardSlot extends Component {
@@ -32,7 +39,7 @@ export class CardSlot extends Component {
   /** the heart card of the grade point: the wild card */
   isFrp = false;
 
-  layout: CardLayout | null = null;
+  layout: CardSlotHost | null = null;
 
   private readonly forwardStart = (e: EventTouch) => this.enabled && this.layout?.onDragStart(e);
   private readonly forwardMove = (e: EventTouch) => this.enabled && this.layout?.onDragMove(e);

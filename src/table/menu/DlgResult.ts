@@ -1,7 +1,7 @@
 // The round result dialog: four rows, the next grade, a countdown, Exit and Next.
 import { Component, type Label, type Node } from "../../engine";
-import type { DlgResultPlayer, ResultRowRecord } from "./DlgResultPlayer";
 import { resultCountdownStart } from "../phases/ResultLogic";
+import type { DlgResultPlayer, ResultRowRecord } from "./DlgResultPlayer";
 
 /** What the dialog asks of the room. */
 export interface ResultDialogRoom {

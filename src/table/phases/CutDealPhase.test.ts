@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { build, comp, Label, Sprite } from "../../engine";
 import { createTestKit, type TestKit } from "../../engine/testing";
-import { CUT_TIP_REST, CUT_TIP_SELF, CutDealPhase, type CutDealWidgets } from "./CutDealPhase";
-import { FakeAudio, FakeRoom, labelNode, plainNode } from "../testing/phaseTestRoom";
 import { RoomGameState } from "../room/RoomTypes";
+import { FakeAudio, FakeRoom, labelNode, plainNode } from "../testing/phaseTestRoom";
+import { CUT_TIP_REST, CUT_TIP_SELF, CutDealPhase, type CutDealWidgets } from "./CutDealPhase";
 
 let kit: TestKit;
 let room: FakeRoom;

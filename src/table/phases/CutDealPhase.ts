@@ -5,6 +5,8 @@ import { Log } from "../../core/Log";
 import { Poker } from "../../core/Poker";
 import { Component, instantiate, type Label, Node, Sprite, type SpriteFrame, Tween, tween } from "../../engine";
 import { readCards } from "../room/CardInfo";
+import type { PhaseAudio, PhaseRoom } from "../room/PhaseRoom";
+import { RoomGameState } from "../room/RoomTypes";
 import {
   backOffset,
   CUT_COUNT_STEP,
@@ -28,8 +30,6 @@ import {
   pileAnchor,
   pileAngle,
 } from "./CutDealLogic";
-import type { PhaseAudio, PhaseRoom } from "../room/PhaseRoom";
-import { RoomGameState } from "../room/RoomTypes";
 
 /** The widgets of the cut-and-deal show and the grade board (property names of the template). */
 export interface CutDealWidgets {

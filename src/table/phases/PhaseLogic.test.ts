@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { menuMaskWidth } from "../menu/MenuLogic";
 import {
   backOffset,
   countedSeat,
@@ -10,7 +11,6 @@ import {
   gradeBannerText,
   pileAnchor,
 } from "./CutDealLogic";
-import { menuMaskWidth } from "../menu/MenuLogic";
 import {
   bombRewardText,
   commissionText,

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { build, comp, type Node, Prefab, Sprite } from "../../engine";
 import { createTestKit, type TestKit } from "../../engine/testing";
 import { CardPlayedOut } from "../hand/CardPlayedOut";
-import { PlayTurnPhase } from "./PlayTurnPhase";
-import { FakeAudio, FakeRoom, plainNode, playerInfo } from "../testing/phaseTestRoom";
 import { RoomGameState } from "../room/RoomTypes";
+import { FakeAudio, FakeRoom, plainNode, playerInfo } from "../testing/phaseTestRoom";
+import { PlayTurnPhase } from "./PlayTurnPhase";
 
 let kit: TestKit;
 let room: FakeRoom;

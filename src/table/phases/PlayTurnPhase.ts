@@ -3,8 +3,8 @@
 // partner taking over the lead. The client never judges a play: it sends the selected ids and
 // shows the server's verdict.
 import { Component, type Node, Vec2 } from "../../engine";
-import { readCards } from "../room/CardInfo";
 import { type CardPlayedOut, FLAG_PASS } from "../hand/CardPlayedOut";
+import { readCards } from "../room/CardInfo";
 import type { PhaseAudio, PhaseRoom } from "../room/PhaseRoom";
 import { RoomGameState } from "../room/RoomTypes";
 import { actionButtonsY, playRefusalText } from "./TurnLogic";

@@ -3,10 +3,10 @@ import { Label, type Node, Sprite, SpriteFrame } from "../../engine";
 import { createTestKit, type TestKit } from "../../engine/testing";
 import { DlgDisband } from "../menu/DlgDisband";
 import { DlgResult } from "../menu/DlgResult";
-import { FakeRoom, plainNode, playerInfo } from "../testing/phaseTestRoom";
-import { ResultPhase } from "./ResultPhase";
 import { RoomGameState, RoomLevel } from "../room/RoomTypes";
 import { buildDisbandDialog, buildResultDialog } from "../templates/ResultDialogs";
+import { FakeRoom, plainNode, playerInfo } from "../testing/phaseTestRoom";
+import { ResultPhase } from "./ResultPhase";
 
 let kit: TestKit;
 let room: FakeRoom;

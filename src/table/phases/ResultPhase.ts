@@ -7,8 +7,8 @@ import type { DlgDisband } from "../menu/DlgDisband";
 import type { DlgResult } from "../menu/DlgResult";
 import type { ResultRowRecord } from "../menu/DlgResultPlayer";
 import type { PhaseRoom } from "../room/PhaseRoom";
-import { normaliseFinished, normaliseKicks, resultRowSeats } from "./ResultLogic";
 import { RoomGameState } from "../room/RoomTypes";
+import { normaliseFinished, normaliseKicks, resultRowSeats } from "./ResultLogic";
 
 export interface ResultWidgets {
   /** Finishing marks by place (first, second, third, last), each by client seat. */

@@ -5,10 +5,10 @@ import { Button, Label } from "../../engine";
 import { createTestKit, type TestKit } from "../../engine/testing";
 import type { MsgBody } from "../../net/MsgCodec";
 import { NetMsgManager } from "../../net/NetMsgManager";
-import { GuanDanRoom } from "./GuanDanRoom";
-import { RoomGameState, RoomLevel } from "./RoomTypes";
 import { RoomTemplate } from "../templates/Room";
 import { FakeRoomServices } from "../testing/FakeRoomServices";
+import { GuanDanRoom } from "./GuanDanRoom";
+import { RoomGameState, RoomLevel } from "./RoomTypes";
 
 let kit: TestKit;
 let room: GuanDanRoom;

@@ -1,10 +1,11 @@
 import { base64 } from "@scure/base";
 import { Log } from "../../core/Log";
-import { Button, Component, Sprite, type SpriteFrame } from "../../engine";
+import { Button, Component, type Node, Sprite, type SpriteFrame } from "../../engine";
 import type { MsgBody } from "../../net/MsgCodec";
 import { NetMsgManager } from "../../net/NetMsgManager";
 import type { CardLayout } from "../hand/CardLayout";
 import type { GuanDanPlayer } from "../seats/GuanDanPlayer";
+import type { SeatPanel } from "../seats/SeatPanel";
 import type { RoomAudio, RoomChatDialog, RoomResultDialog, RoomVoice } from "./RoomParts";
 import { type ConnectionListener, defaultRoomServices, type RoomServices } from "./RoomServices";
 import {
@@ -18,8 +19,6 @@ import {
   server2ClientSeat,
 } from "./RoomTypes";
 import type { RoomWidgets } from "./RoomWidgets";
-import { ROOM_EXTENSIONS } from "./roomExtensions";
-import type { SeatPanel } from "../seats/SeatPanel";
 
 export type RouteHandler = (body: MsgBody) => void;
 export type FrameDutySlot = "cutClock" | "dealAnim";
@@ -60,7 +59,21 @@ const isSeat = (v: unknown): v is number => typeof v === "number" && Number.isIn
  * seat mapping and the per-frame duties the phases share. Phase code plugs in through routes, button
  * handlers, frame duties and clear hooks (see README.md).
  */
+/**
+ * A part of the table that hooks into the room without subclassing it (see README.md). The room
+ * declares this face; the parts implement it and are handed to the room (`extensions`) by its builder.
+ */
+export interface RoomExtension {
+  /** Adds nodes (dialogs, menu…) to the freshly built "Room" tree, before any component loads. */
+  build?(root: Node): void;
+  /** Runs in the room's onLoad, before it registers with the dispatcher: add routes, duties, handlers. */
+  install?(room: GuanDanRoom): void;
+}
+
 export class GuanDanRoom extends Component implements ConnectionListener {
+  /** The parts installed at onLoad, in order; the room builder hands them over. */
+  extensions: readonly RoomExtension[] = [];
+
   // ---- table state ----
   roomNumber = "";
   level: RoomLevel = RoomLevel.Invalid;
@@ -161,7 +174,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
   override onLoad(): void {
     this.installOwnRoutes();
     this.installOwnButtons();
-    for (const ext of ROOM_EXTENSIONS) {
+    for (const ext of this.extensions) {
       try {
         ext.install?.(this);
       } catch (e) {

@@ -7,13 +7,13 @@ import { Log } from "../../core/Log";
 import { Label, type Node } from "../../engine";
 import { createTestKit, type TestKit } from "../../engine/testing";
 import type { MsgBody } from "../../net/MsgCodec";
+import { VoiceManager } from "../chat/VoiceManager";
 import { AudioControl } from "../sound/AudioControl";
+import { RoomTemplate } from "../templates/Room";
+import { cardsOf } from "../testing/cardText";
 import type { CardInfo } from "./CardInfo";
 import { GuanDanRoom } from "./GuanDanRoom";
 import { offlineRoomServices, type RoomServices } from "./RoomServices";
-import { RoomTemplate } from "../templates/Room";
-import { cardsOf } from "../testing/cardText";
-import { VoiceManager } from "../chat/VoiceManager";
 
 const HAND = cardsOf("3♠ 3♥ 4♦ 4♣ 5♠ 5♥ 6♦ 7♣ 8♠ 9♥ 10♦ J♣ Q♠ K♥ A♦ 2♣ 2♠ 小王 大王 6♠ 7♥ 8♦ 9♣ 10♠ J♥ Q♦ K♣");
 const OTHER_CARDS: CardInfo[] = [

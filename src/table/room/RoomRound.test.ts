@@ -7,12 +7,12 @@ import { Log } from "../../core/Log";
 import { type Node, Sprite } from "../../engine";
 import { createTestKit, type TestKit } from "../../engine/testing";
 import { GameManager } from "../../net/GameManager";
+import { VoiceManager } from "../chat/VoiceManager";
 import { AudioControl } from "../sound/AudioControl";
-import { GuanDanRoom } from "./GuanDanRoom";
-import { offlineRoomServices, type RoomServices } from "./RoomServices";
 import { RoomTemplate } from "../templates/Room";
 import { cardsOf } from "../testing/cardText";
-import { VoiceManager } from "../chat/VoiceManager";
+import { GuanDanRoom } from "./GuanDanRoom";
+import { offlineRoomServices, type RoomServices } from "./RoomServices";
 
 let kit: TestKit;
 let room: GuanDanRoom;

@@ -1,19 +1,18 @@
 // Hooks the round phases, the dialogs, the chat, the menu and the table sound into the room.
 import { AudioSource, Button, build, type Node } from "../../engine";
-import { AudioControl } from "../sound/AudioControl";
-import { CardPlayedOut } from "../hand/CardPlayedOut";
-import { CutDealPhase } from "../phases/CutDealPhase";
+import { TableArt } from "../art/TableArt";
 import { DlgChat } from "../chat/DlgChat";
+import { loadMemeImages } from "../chat/MemeImages";
+import { VoiceManager } from "../chat/VoiceManager";
+import { CardPlayedOut } from "../hand/CardPlayedOut";
 import { DlgDisband } from "../menu/DlgDisband";
 import { DlgResult } from "../menu/DlgResult";
-import type { GuanDanRoom } from "./GuanDanRoom";
-import { loadMemeImages } from "../chat/MemeImages";
+import { RoomMenu } from "../menu/RoomMenu";
+import { CutDealPhase } from "../phases/CutDealPhase";
 import { PlayTurnPhase } from "../phases/PlayTurnPhase";
 import { ResultPhase } from "../phases/ResultPhase";
-import { RoomMenu } from "../menu/RoomMenu";
-import type { RoomExtension } from "./roomExtensions";
-import { TableArt } from "../art/TableArt";
 import { TributePhase } from "../phases/TributePhase";
+import { AudioControl } from "../sound/AudioControl";
 import { defaultTableSoundServices } from "../sound/tableSoundServices";
 import { CardPlayedOutTemplate, SignPassTemplate, SignResistTemplate } from "../templates/Cards";
 import { buildChatDialog } from "../templates/ChatDialog";
@@ -21,7 +20,7 @@ import { buildDisbandDialog, buildResultDialog } from "../templates/ResultDialog
 import { buildRoomMenuNodes } from "../templates/RoomMenu";
 import { buildRuleDialog } from "../templates/RuleDialog";
 import { buildSettingDialog } from "../templates/SettingDialog";
-import { VoiceManager } from "../chat/VoiceManager";
+import type { GuanDanRoom, RoomExtension } from "./GuanDanRoom";
 
 const SOURCE_NAMES = ["Game1", "Game2", "Game3", "Game4", "Phrase1", "Phrase2", "Phrase3", "Phrase4", "Share", "Loop"];
 

@@ -1,7 +1,7 @@
 import { Color, type Label, type Node, type Sprite, type SpriteFrame } from "../../engine";
 import { ChatBubbleHost } from "../chat/ChatBubbleHost";
-import { type HeadLoader, showHead } from "./HeadPicture";
 import type { RoomPlayerInfo } from "../room/RoomTypes";
+import { type HeadLoader, showHead } from "./HeadPicture";
 
 const LOW_COLOR = new Color(255, 19, 0, 255);
 const OK_COLOR = new Color(19, 255, 0, 255);

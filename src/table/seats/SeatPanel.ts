@@ -1,8 +1,8 @@
 import type { Label, Node, Sprite } from "../../engine";
 import { ChatBubbleHost } from "../chat/ChatBubbleHost";
-import { showHead } from "./HeadPicture";
 import type { RoomServices } from "../room/RoomServices";
 import type { RoomPlayerInfo } from "../room/RoomTypes";
+import { showHead } from "./HeadPicture";
 
 /** What a seat panel needs from the room. */
 export interface SeatPanelRoom {

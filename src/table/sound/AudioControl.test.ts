@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type AudioClip, Node } from "../../engine";
 import { createTestKit, type TestKit } from "../../engine/testing";
-import { AudioControl, type AudioSource, type TableSoundServices } from "./AudioControl";
 import { VoiceManager } from "../chat/VoiceManager";
+import { AudioControl, type AudioSource, type TableSoundServices } from "./AudioControl";
 
 class FakeSource implements AudioSource {
   clip: AudioClip | null = null;

@@ -2,6 +2,7 @@
 // and the countdown ticks, each on its own audio source, and the table music at start.
 import { Log } from "../../core/Log";
 import { type AudioClip, Component } from "../../engine";
+import { VoiceManager } from "../chat/VoiceManager";
 import {
   AUDIO_BUNDLE,
   type CardFace,
@@ -14,7 +15,6 @@ import {
   passClipPath,
   phraseClipPath,
 } from "./AudioClips";
-import { VoiceManager } from "../chat/VoiceManager";
 
 /** One audio source of the table, as the sound uses it. */
 export interface AudioSource {

@@ -1,7 +1,6 @@
 // A stand-in room for the phase tests: real nodes and labels, recorded sends and tips, a hand
 // that remembers what was asked of it. The seat mapping is the room's own (RoomTypes).
 import { build, comp, Label, Node, SpriteFrame as SF, type SpriteFrame } from "../../engine";
-import type { CardFace } from "../sound/AudioClips";
 import type { CardInfo } from "../room/CardInfo";
 import type { FrameDuty, MsgHandler, PhaseAudio, PhaseHand, PhasePlayerPanel, PhaseRoom } from "../room/PhaseRoom";
 import {
@@ -12,6 +11,7 @@ import {
   server2ClientSeat,
   isFriend as teamFriend,
 } from "../room/RoomTypes";
+import type { CardFace } from "../sound/AudioClips";
 
 export class FakeHand implements PhaseHand {
   cards: CardInfo[] = [];
