@@ -8,6 +8,7 @@ import { Accounts } from "./accounts/Accounts";
 import { type EndReason, Sessions } from "./accounts/Sessions";
 import { ROUTE_MODULES } from "./api";
 import { CaptchaService } from "./captcha/CaptchaService";
+import { seedCommunity } from "./community/seedCommunity";
 import { RsaKeyPair } from "./crypto/RsaKeyPair";
 import { openDatabase } from "./db/openDatabase";
 import { seedDatabase } from "./db/seed";
@@ -137,6 +138,7 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
   });
   hub = new SocketHub({ sessions, accounts, registry, clock, signatureWindowSec: settings.signatureWindowSec, log });
   await seedDatabase(db, accounts, wallet, settings, now());
+  await seedCommunity(db, accounts, settings, now());
 
   let selfHost = `${settings.host}:${settings.port}`;
   const context: ServiceContext = {

@@ -1,6 +1,8 @@
 import type { Router } from "../http/Router";
 import type { ServiceContext } from "../ServiceContext";
+import { agencyRoutes } from "./agencyRoutes";
 import { captchaRoutes } from "./captchaRoutes";
+import { communityRoutes } from "./communityRoutes";
 import { gameRoutes } from "./gameRoutes";
 import { lobbyRoutes } from "./lobbyRoutes";
 import { sessionRoutes } from "./sessionRoutes";
@@ -11,4 +13,6 @@ export const ROUTE_MODULES: Array<(r: Router, ctx: ServiceContext) => void> = [
   captchaRoutes,
   lobbyRoutes,
   gameRoutes,
+  agencyRoutes,
+  communityRoutes,
 ];

@@ -5,7 +5,7 @@ import { gzip } from "node:zlib";
 import type { Account } from "../accounts/Accounts";
 import type { Session } from "../accounts/Sessions";
 import { Code } from "./ApiCodes";
-import { ApiError, type ApiRequest, type JsonObject, type Router } from "./Router";
+import { ApiError, type ApiRequest, type JsonObject, RawAnswer, type Router } from "./Router";
 
 /** Paths under these prefixes belong to the API: unknown ones answer JSON 404, never the client. */
 const API_PREFIXES = ["/player/", "/api/", "/captcha/"];
@@ -184,6 +184,16 @@ export function createRequestHandler(deps: HttpDeps) {
       apiReq.account = auth.account;
     }
     const answer = await route.handler(apiReq);
+    if (answer instanceof RawAnswer) {
+      if (res.headersSent) return;
+      res.writeHead(200, {
+        "content-type": answer.contentType,
+        "cache-control": answer.cacheControl,
+        "content-length": answer.data.length,
+      });
+      res.end(req.method === "HEAD" ? undefined : answer.data);
+      return;
+    }
     sendJson(res, 200, answer);
   }
 
