@@ -33,9 +33,9 @@ afterAll(async () => {
 
 /** How many matches the player's table has finished, as the service counts them. */
 function matchesWon(): number {
-  const tables = service.context.registry.all() as unknown as Array<{ match?: { matchNo?: number } }>;
+  const tables = service.context.registry.all() as unknown as Array<{ state?: { match?: { matchNo?: number } } }>;
   // the match in play is counted from 1
-  return Math.max(0, ...tables.map((t) => (t.match?.matchNo ?? 1) - 1));
+  return Math.max(0, ...tables.map((t) => (t.state?.match?.matchNo ?? 1) - 1));
 }
 
 describe("a short match", () => {

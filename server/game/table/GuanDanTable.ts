@@ -29,7 +29,8 @@ export { CUT_MS, DISBAND_MS, GameState, type GuanDanTableOptions, ROUND_WAIT_S, 
  */
 export class GuanDanTable implements Venue {
   readonly id: string;
-  private readonly t: TableState;
+  /** The table's state; the duties share it, and browser journeys read it to compare with the screen. */
+  readonly state: TableState;
 
   constructor(
     readonly spec: VenueSpec,
@@ -48,105 +49,105 @@ export class GuanDanTable implements Venue {
     t.roundEnd = new RoundEnd(t);
     t.disband = new DisbandVote(t);
     t.chat = new ChatRelay(t);
-    this.t = t;
+    this.state = t;
   }
 
   // ---- venue interface -------------------------------------------------------------------------
 
   freeSeats(): number {
     if (this.spec.kind === "practice") return 0;
-    return this.t.seats.filter((s) => s === null).length;
+    return this.state.seats.filter((s) => s === null).length;
   }
 
   hasPlayer(playerId: number): boolean {
-    return this.t.humans.has(playerId);
+    return this.state.humans.has(playerId);
   }
 
   enter(player: VenuePlayer, link: PlayerLink): EnterAnswer {
-    if (this.t.closedFlag) return { code: 1, errMsg: "房间不存在" };
-    const known = this.t.humans.get(player.playerId);
+    if (this.state.closedFlag) return { code: 1, errMsg: "房间不存在" };
+    const known = this.state.humans.get(player.playerId);
     if (known) {
       known.link = link;
       return { code: 0 };
     }
     if (this.spec.kind !== "friend") {
-      if (this.spec.kind === "practice" && this.t.ownerId >= 0 && player.playerId !== this.t.ownerId) {
+      if (this.spec.kind === "practice" && this.state.ownerId >= 0 && player.playerId !== this.state.ownerId) {
         return { code: 1, errMsg: "练习场不能加入" };
       }
-      const seat = this.t.seats.indexOf(null);
+      const seat = this.state.seats.indexOf(null);
       if (seat < 0) return { code: 1, errMsg: "房间已满员" };
-      this.t.humans.set(player.playerId, { player, link, synced: false });
-      this.t.seating.seatHuman(player, seat);
+      this.state.humans.set(player.playerId, { player, link, synced: false });
+      this.state.seating.seatHuman(player, seat);
     } else {
-      this.t.humans.set(player.playerId, { player, link, synced: false });
-      if (this.t.started && this.t.seatOf(player.playerId) < 0 && this.t.state !== GameState.Sitting) {
+      this.state.humans.set(player.playerId, { player, link, synced: false });
+      if (this.state.started && this.state.seatOf(player.playerId) < 0 && this.state.state !== GameState.Sitting) {
         // A started friend room takes newcomers only into a free seat between rounds.
-        const seat = this.t.seats.indexOf(null);
-        if (seat < 0 || this.t.state !== GameState.Waiting) {
-          this.t.humans.delete(player.playerId);
+        const seat = this.state.seats.indexOf(null);
+        if (seat < 0 || this.state.state !== GameState.Waiting) {
+          this.state.humans.delete(player.playerId);
           return { code: 1, errMsg: "游戏已开始，房间已满员" };
         }
-        this.t.seating.seatHuman(player, seat);
-      } else this.t.broadcast("MsgAddSpectator", { playerId: player.playerId, nickname: player.nickname });
+        this.state.seating.seatHuman(player, seat);
+      } else this.state.broadcast("MsgAddSpectator", { playerId: player.playerId, nickname: player.nickname });
     }
-    this.t.host.log(`[GuanDan] ${this.id} enter ${player.playerId}`);
+    this.state.host.log(`[GuanDan] ${this.id} enter ${player.playerId}`);
     return { code: 0 };
   }
 
   handle(playerId: number, msgType: string, body: Record<string, unknown>): void {
-    if (this.t.closedFlag || !this.t.humans.has(playerId)) return;
-    const seat = this.t.seatOf(playerId);
+    if (this.state.closedFlag || !this.state.humans.has(playerId)) return;
+    const seat = this.state.seatOf(playerId);
     switch (msgType) {
       case "MsgGuanDanSync":
-        this.t.resync.onSync(playerId);
+        this.state.resync.onSync(playerId);
         return;
       case "MsgPlayerReady":
-        this.t.seating.onReady(seat);
+        this.state.seating.onReady(seat);
         return;
       case "MsgPlayerAuthorize":
-        this.t.seating.onAuthorize(seat);
+        this.state.seating.onAuthorize(seat);
         return;
       case "MsgJoinGame":
-        this.t.seating.onJoinGame(playerId, body.seat);
+        this.state.seating.onJoinGame(playerId, body.seat);
         return;
       case "MsgBecomeSpectator":
-        this.t.seating.onBecomeSpectator(playerId);
+        this.state.seating.onBecomeSpectator(playerId);
         return;
       case "MsgGuanDanStartGame":
-        this.t.start.onStartGame(playerId);
+        this.state.start.onStartGame(playerId);
         return;
       case "MsgGuanDanCutCard":
-        if (seat >= 0 && seat === this.t.cutSeat && this.t.cutPending) this.t.start.doCut(false);
+        if (seat >= 0 && seat === this.state.cutSeat && this.state.cutPending) this.state.start.doCut(false);
         return;
       case "MsgPresentTribute":
-        this.t.tribute.onPresentTribute(seat, body.cardId);
+        this.state.tribute.onPresentTribute(seat, body.cardId);
         return;
       case "MsgRefundTribute":
-        this.t.tribute.onRefundTribute(seat, body.cardId);
+        this.state.tribute.onRefundTribute(seat, body.cardId);
         return;
       case "MsgGuanDanDoPlayCard":
-        this.t.turns.onDoPlay(seat, body);
+        this.state.turns.onDoPlay(seat, body);
         return;
       case "MsgGuanDanHintCard":
-        this.t.turns.onHint(seat);
+        this.state.turns.onHint(seat);
         return;
       case "MsgGuanDanResetHintCard":
-        this.t.hints.delete(seat);
+        this.state.hints.delete(seat);
         return;
       case "MsgGuanDanResultAck":
-        if (this.t.lastResult && body.roundNo === this.t.lastResult.roundNo) this.t.acked.add(playerId);
+        if (this.state.lastResult && body.roundNo === this.state.lastResult.roundNo) this.state.acked.add(playerId);
         return;
       case "MsgDisbandRequest":
-        this.t.disband.onDisbandRequest(seat);
+        this.state.disband.onDisbandRequest(seat);
         return;
       case "MsgDisbandChoose":
-        this.t.disband.onDisbandChoose(seat, body.choice);
+        this.state.disband.onDisbandChoose(seat, body.choice);
         return;
       case "MsgChatClient":
-        this.t.chat.onChat(seat, body);
+        this.state.chat.onChat(seat, body);
         return;
       case "MsgVoiceClient":
-        this.t.chat.onVoice(seat, playerId, body);
+        this.state.chat.onVoice(seat, playerId, body);
         return;
       default:
         return;
@@ -154,66 +155,66 @@ export class GuanDanTable implements Venue {
   }
 
   leave(playerId: number, force: boolean): LeaveAnswer {
-    const h = this.t.humans.get(playerId);
+    const h = this.state.humans.get(playerId);
     if (!h) return { result: LeaveResult.Left };
-    const seat = this.t.seatOf(playerId);
-    const inRound = this.t.state === GameState.Dealing || this.t.state === GameState.Playing;
-    if (seat >= 0 && this.spec.kind === "friend" && this.t.started) return { result: LeaveResult.NeedsDisbandVote };
+    const seat = this.state.seatOf(playerId);
+    const inRound = this.state.state === GameState.Dealing || this.state.state === GameState.Playing;
+    if (seat >= 0 && this.spec.kind === "friend" && this.state.started) return { result: LeaveResult.NeedsDisbandVote };
     if (seat >= 0 && inRound && this.spec.kind !== "friend") {
       if (!force) return { result: LeaveResult.ForfeitsPledge };
       // The round goes on: the service plays the seat and settles it at the end.
-      const o = this.t.seats[seat]!;
+      const o = this.state.seats[seat]!;
       o.escaped = true;
       o.authorize = true;
-      this.t.humans.delete(playerId);
-      this.t.broadcast("MsgPlayerAuthorizeResp", { seat, authorize: true });
-      this.t.turns.kickActor();
+      this.state.humans.delete(playerId);
+      this.state.broadcast("MsgPlayerAuthorizeResp", { seat, authorize: true });
+      this.state.turns.kickActor();
       return { result: LeaveResult.Left };
     }
-    this.t.humans.delete(playerId);
-    if (seat >= 0) this.t.seating.unseat(seat);
-    else this.t.broadcast("MsgRemoveSpectator", { playerId });
-    if (this.spec.kind === "friend" && playerId === this.t.ownerId) this.t.seating.passOwnership();
-    this.t.seating.afterDeparture();
+    this.state.humans.delete(playerId);
+    if (seat >= 0) this.state.seating.unseat(seat);
+    else this.state.broadcast("MsgRemoveSpectator", { playerId });
+    if (this.spec.kind === "friend" && playerId === this.state.ownerId) this.state.seating.passOwnership();
+    this.state.seating.afterDeparture();
     return { result: LeaveResult.Left };
   }
 
   disconnect(playerId: number): void {
-    const seat = this.t.seatOf(playerId);
+    const seat = this.state.seatOf(playerId);
     if (seat < 0) return;
-    this.t.seats[seat]!.offline = true;
-    this.t.broadcast("MsgAvatarConnect", { seat, offline: true });
+    this.state.seats[seat]!.offline = true;
+    this.state.broadcast("MsgAvatarConnect", { seat, offline: true });
   }
 
   reconnect(playerId: number, link: PlayerLink): void {
-    const h = this.t.humans.get(playerId);
+    const h = this.state.humans.get(playerId);
     if (!h) return;
     h.link = link;
     h.synced = false;
-    const seat = this.t.seatOf(playerId);
+    const seat = this.state.seatOf(playerId);
     if (seat < 0) return;
-    this.t.seats[seat]!.offline = false;
-    this.t.broadcast("MsgAvatarConnect", { seat, offline: false });
+    this.state.seats[seat]!.offline = false;
+    this.state.broadcast("MsgAvatarConnect", { seat, offline: false });
   }
 
   close(): void {
-    this.t.close();
+    this.state.close();
   }
 
   /** Read-only view for tests and logs. */
   snapshot() {
     return {
-      state: this.t.state,
-      roundNo: this.t.roundNo,
-      seats: this.t.seats.map((o) =>
+      state: this.state.state,
+      roundNo: this.state.roundNo,
+      seats: this.state.seats.map((o) =>
         o ? { playerId: o.playerId, bot: o.bot, ready: o.ready, authorize: o.authorize } : null,
       ),
-      phase: this.t.match.phase,
-      grades: this.t.match.grades,
-      hands: this.t.match.round?.hands ?? this.t.match.hands,
-      turn: this.t.match.round?.turn ?? -1,
-      table: this.t.match.round?.table ?? null,
-      lastResult: this.t.lastResult,
+      phase: this.state.match.phase,
+      grades: this.state.match.grades,
+      hands: this.state.match.round?.hands ?? this.state.match.hands,
+      turn: this.state.match.round?.turn ?? -1,
+      table: this.state.match.round?.table ?? null,
+      lastResult: this.state.lastResult,
     };
   }
 }
