@@ -2,6 +2,7 @@ import type { Router } from "../http/Router";
 import type { ServiceContext } from "../ServiceContext";
 import { agencyRoutes } from "./agencyRoutes";
 import { captchaRoutes } from "./captchaRoutes";
+import { communityRoutes } from "./communityRoutes";
 import { gameRoutes } from "./gameRoutes";
 import { lobbyRoutes } from "./lobbyRoutes";
 import { sessionRoutes } from "./sessionRoutes";
@@ -13,4 +14,5 @@ export const ROUTE_MODULES: Array<(r: Router, ctx: ServiceContext) => void> = [
   lobbyRoutes,
   gameRoutes,
   agencyRoutes,
+  communityRoutes,
 ];
