@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Accounts } from "./accounts/Accounts";
 import { type EndReason, Sessions } from "./accounts/Sessions";
+import { AdminConsole } from "./admin/AdminConsole";
 import { ROUTE_MODULES } from "./api";
 import { CaptchaService } from "./captcha/CaptchaService";
 import { seedCommunity } from "./community/seedCommunity";
@@ -22,6 +23,8 @@ import { SystemClock } from "./venue/Clock";
 import { GameEvents } from "./venue/GameEvents";
 import type { Clock, VenueFactory } from "./venue/Venue";
 import { VenueRegistry } from "./venue/VenueRegistry";
+import { Cashier } from "./wallet/Cashier";
+import { handleCheckout } from "./wallet/CheckoutPage";
 import { SqliteWallet } from "./wallet/SqliteWallet";
 import { CloseCode, SocketHub } from "./ws/SocketHub";
 
@@ -49,6 +52,7 @@ export interface RunningService {
   close(): Promise<void>;
   /** The inner parts, for tests that need to look behind the API. */
   readonly context: ServiceContext;
+  readonly admin: AdminConsole;
 }
 
 const GAME_MODULE = new URL("./game/index.ts", import.meta.url);
@@ -122,7 +126,10 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
   const rsa = loadOrMakeKey(db, settings.rsaBits);
   const accounts = new Accounts(db, now);
   let hub: SocketHub | undefined;
-  const wallet = new SqliteWallet(db, now, (c) => hub?.send(c.playerId, "MsgCapitalChange", { ...c }));
+  const wallet = new SqliteWallet(db, now, (c, diamondChanged) => {
+    hub?.send(c.playerId, "MsgCapitalChange", { ...c });
+    if (diamondChanged) hub?.send(c.playerId, "MsgPlayerDiamonds", { playerId: c.playerId, diamond: c.diamond });
+  });
   const sessions = new Sessions(now, settings.sessionIdleMs, settings.sessionMaxMs, (s, reason) =>
     hub?.closeSession(s.digest, CLOSE_FOR[reason], reason),
   );
@@ -148,6 +155,7 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
     accounts,
     sessions,
     wallet,
+    cashier: new Cashier(db, wallet, settings, now),
     captcha: new CaptchaService(now, settings.captchaTtlMs, settings.captchaTolerance),
     rsa,
     rate: new RateLimiter(now),
@@ -161,6 +169,7 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
 
   const router = new Router();
   for (const mod of ROUTE_MODULES) mod(router, context);
+  const admin = await AdminConsole.create(context);
 
   const clientIp = (req: IncomingMessage): string => {
     const fwd = req.headers["x-forwarded-for"];
@@ -195,6 +204,8 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
         return { session, account };
       },
       log,
+      admin: (req, res, url, ip, host) =>
+        handleCheckout(context.cashier.orders, req, res, url, host, log) || admin.handle(req, res, url, ip, host),
     }),
   );
   server.headersTimeout = 20_000;
@@ -254,5 +265,5 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
       log("[Service] stopped");
     })());
 
-  return { url: `http://${selfHost}/`, port, close, context };
+  return { url: `http://${selfHost}/`, port, close, context, admin };
 }

@@ -95,6 +95,9 @@ export interface HttpDeps {
     token: string | undefined,
   ): { session: Session; account: Account } | { status: 401 | 403; msg: string; code: string };
   log(line: string): void;
+  /** The operator console: takes the request (true) or leaves it to the static files (false, maybe
+   * with a rewritten `url`). */
+  admin?(req: IncomingMessage, res: ServerResponse, url: URL, ip: string, host: string): boolean;
 }
 
 function sendJson(res: ServerResponse, status: number, body: JsonObject): void {
@@ -271,6 +274,11 @@ export function createRequestHandler(deps: HttpDeps) {
     } catch {
       sendJson(res, 400, { code: Code.BadRequest, msg: "请求地址错误" });
       return;
+    }
+    if (deps.admin) {
+      const rawHost = req.headers.host ?? "";
+      const host = HOST_RE.test(rawHost) ? rawHost : deps.selfHost();
+      if (deps.admin(req, res, url, deps.clientIp(req), host)) return;
     }
     if (!API_PREFIXES.some((p) => url.pathname.startsWith(p))) {
       serveStatic(req, res, url);
