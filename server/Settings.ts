@@ -57,6 +57,8 @@ export interface Settings {
   /** Trust the first X-Forwarded-For address (only behind a proxy of our own). */
   trustProxy: boolean;
   quiet: boolean;
+  /** Recorded rounds older than this many days are removed (0 keeps them). */
+  replayKeepDays: number;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -98,6 +100,7 @@ export const DEFAULT_SETTINGS: Settings = {
   },
   trustProxy: false,
   quiet: false,
+  replayKeepDays: 30,
 };
 
 function bool(v: string | undefined, dflt: boolean): boolean {
@@ -128,6 +131,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
     guestEnable: bool(env.GD_GUEST_ENABLE, d.guestEnable),
     wsAlwaysOn: bool(env.GD_WS_ALWAYS_ON, d.wsAlwaysOn),
     trustProxy: bool(env.GD_TRUST_PROXY, d.trustProxy),
+    replayKeepDays: num(env.GD_REPLAY_KEEP_DAYS, d.replayKeepDays),
     demo: {
       name: env.GD_DEMO_NAME || d.demo.name,
       password: env.GD_DEMO_PASSWORD || d.demo.password,

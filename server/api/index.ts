@@ -1,4 +1,5 @@
 import type { Router } from "../http/Router";
+import { recordRoutes } from "../records/recordRoutes";
 import type { ServiceContext } from "../ServiceContext";
 import { captchaRoutes } from "./captchaRoutes";
 import { gameRoutes } from "./gameRoutes";
@@ -11,4 +12,5 @@ export const ROUTE_MODULES: Array<(r: Router, ctx: ServiceContext) => void> = [
   captchaRoutes,
   lobbyRoutes,
   gameRoutes,
+  recordRoutes,
 ];
