@@ -20,7 +20,7 @@ export function buildDlgBattleRecord(): Node {
   const root = new Node("DlgBattleRecord");
   root.setContentSize(1280, 720);
   root.addChild(dimNode("Mask", 150));
-  const p = panel("Panel", W, H);
+  const p = panel("Panel", W, H, { alpha: 250 });
   root.addChild(p);
   const dlg = root.addComponent(DlgBattleRecord);
   p.addChild(label("Title", "对局记录", { size: 32, color: C.gold, bold: true, y: H / 2 - 38 }));

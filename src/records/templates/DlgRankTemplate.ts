@@ -9,7 +9,7 @@ import { flatBox, scrollList } from "./RecordArt";
 const H = 600;
 
 export function buildDlgRank(): Node {
-  const root = panel("DlgRank", AREA_W + 24, H);
+  const root = panel("DlgRank", AREA_W + 24, H, { alpha: 250 });
   const dlg = root.addComponent(DlgRank);
   root.addChild(label("Title", "排行榜", { size: 32, color: C.gold, bold: true, y: H / 2 - 38 }));
 

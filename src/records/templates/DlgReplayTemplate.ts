@@ -23,7 +23,7 @@ function tab(name: string, text: string, x: number): Node {
 }
 
 export function buildDlgReplay(): Node {
-  const root = panel("DlgReplay", W, H);
+  const root = panel("DlgReplay", W, H, { alpha: 250 });
   const dlg = root.addComponent(DlgReplay);
   root.addChild(label("Title", "对局回放", { size: 32, color: C.gold, bold: true, y: H / 2 - 38 }));
 
