@@ -2,7 +2,7 @@
 // and on the leaderboard with the win rate of the rank rule.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { returnChoices, tributeChoices } from "../server/game/Tribute";
+import { returnChoices, tributeChoices } from "../server/game/rules/Tribute";
 import type { RoundSettledEvent } from "../server/venue/Venue";
 import { allNodes, type InspectNode, screenshot } from "./harness";
 import { active, enterPracticeTable, type Journey, signInAsGuest, startJourney, tap, waitForShown } from "./journey";

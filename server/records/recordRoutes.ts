@@ -1,4 +1,4 @@
-import { GuanDanRecords } from "../game/GuanDanRecords";
+import { GuanDanRecords } from "../game/match/GuanDanRecords";
 import { Code } from "../http/ApiCodes";
 import { type ApiRequest, badRequest, intField, type JsonObject, ok, type Router, refuse } from "../http/Router";
 import type { ServiceContext } from "../ServiceContext";

@@ -1,6 +1,6 @@
 // Real practice rounds for the records tests: a guest at a practice table with three bots, played
 // over the real socket by a scripted seat, the service on a manual clock. Used by tests only.
-import { TestSeatClient } from "../game/testSeatClient";
+import { TestSeatClient } from "../game/testing/testSeatClient";
 import type { RunningService } from "../service";
 import { ApiClient, SocketClient } from "../testing/TestClients";
 import type { ManualClock } from "../venue/Clock";
