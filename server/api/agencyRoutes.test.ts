@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hashPassword } from "../crypto/Passwords";
 import { type RunningService, startServiceWith } from "../service";
 import { ApiClient, randomName, SocketClient } from "../testing/TestClients";
 import { testVenueFactory } from "../testing/TestVenue";
 import { ManualClock } from "../venue/Clock";
 import { TxType } from "../venue/Venue";
+import { setBankPassword as storeBankPassword } from "../wallet/BankPassword";
 
 const OK = "00000000";
 const lots = { limit: 10_000, windowMs: 60_000 };
@@ -17,14 +17,8 @@ let svc: RunningService;
 let clock: ManualClock;
 const api = () => new ApiClient(svc.url);
 
-/** Gives a player a bank password the way the wallet stores it. */
-async function setBankPassword(playerId: number, password: string) {
-  const db = svc.context.db;
-  const cols = db.prepare("PRAGMA table_info(accounts)").all() as Array<{ name: string }>;
-  if (!cols.some((c) => c.name === "bank_password_hash"))
-    db.exec("ALTER TABLE accounts ADD COLUMN bank_password_hash TEXT");
-  db.prepare("UPDATE accounts SET bank_password_hash = ? WHERE id = ?").run(await hashPassword(password), playerId);
-}
+/** Gives a player a bank password through the wallet. */
+const setBankPassword = (playerId: number, password: string) => storeBankPassword(svc.context.db, playerId, password);
 
 async function signIn(name: string, password: string) {
   const a = api();
