@@ -1,4 +1,5 @@
 import type { Router } from "../http/Router";
+import { recordRoutes } from "../records/recordRoutes";
 import type { ServiceContext } from "../ServiceContext";
 import { agencyRoutes } from "./agencyRoutes";
 import { captchaRoutes } from "./captchaRoutes";
@@ -17,4 +18,5 @@ export const ROUTE_MODULES: Array<(r: Router, ctx: ServiceContext) => void> = [
   agencyRoutes,
   communityRoutes,
   walletRoutes,
+  recordRoutes,
 ];
