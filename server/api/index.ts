@@ -1,5 +1,6 @@
 import type { Router } from "../http/Router";
 import type { ServiceContext } from "../ServiceContext";
+import { tournamentRoutes } from "../tournament/tournamentRoutes";
 import { captchaRoutes } from "./captchaRoutes";
 import { gameRoutes } from "./gameRoutes";
 import { lobbyRoutes } from "./lobbyRoutes";
@@ -11,4 +12,5 @@ export const ROUTE_MODULES: Array<(r: Router, ctx: ServiceContext) => void> = [
   captchaRoutes,
   lobbyRoutes,
   gameRoutes,
+  tournamentRoutes,
 ];
