@@ -5,6 +5,7 @@ import { Component, Label, Node, Prefab } from "../engine";
 import { createTestKit, type TestKit } from "../engine/testing";
 import { type NetTestContext, setupNetTest } from "../net/NetTestKit";
 import { ResourceLoader } from "../shell/ResourceLoader";
+import { TournamentLink } from "../tournament/TournamentLink";
 import { Hall } from "./Hall";
 import { buildHall } from "./templates/HallTemplate";
 
@@ -259,10 +260,21 @@ describe("Hall", () => {
     kit.find("DlgPersonalCenter").active = false;
     kit.tap("CardGuanDan");
     expect(shell.calls).toEqual([["startEnterTiming"], ["logEnterPhase", "点掼蛋"], ["loadGame", "GuanDan"]]);
+    const opened: string[] = [];
+    TournamentLink.setStandIn({
+      backToHall() {},
+      enterTournamentHall: () => opened.push("enterTournamentHall"),
+      enterTournamentDetail() {},
+      backToTournamentHall() {},
+      initGameRoom() {},
+      logEnterPhase() {},
+    });
     kit.tap("CardTournament");
+    TournamentLink.setStandIn(null);
+    expect(opened).toEqual(["enterTournamentHall"]);
     kit.tap("CardClub");
     const t = net.hooks.named("showPromptTip").map((c) => c[1]);
-    expect(t).toEqual(expect.arrayContaining(["赛事功能开发中，敬请期待！", "好友房功能开发中，敬请期待！"]));
+    expect(t).toEqual(expect.arrayContaining(["好友房功能开发中，敬请期待！"]));
   });
 
   describe("friend rooms (through the hall's operations)", () => {
