@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { chromium } from "playwright-core";
 import type { Settings } from "../server/Settings";
 import { type RunningService, startServiceWith } from "../server/service";
+import { TEST_ADMIN_PASSWORD } from "../server/testing/AdminClient";
 import { buildClientOnce } from "./buildClient";
 import {
   allNodes,
@@ -44,6 +45,7 @@ export async function startJourney(settings: Partial<Settings> = {}, botDelayMs 
           quiet: true,
           rsaBits: 1024,
           rate: { login: open, register: open, guest: open, captcha: open, invite: open },
+          adminPassword: TEST_ADMIN_PASSWORD,
           ...settings,
         },
       },

@@ -4,6 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 import type { Settings } from "../server/Settings";
 import { type RunningService, startServiceWith } from "../server/service";
+import { TEST_ADMIN_PASSWORD } from "../server/testing/AdminClient";
 import { findGap } from "../server/testing/TestClients";
 import { buildClientOnce } from "./buildClient";
 import { allNodes, type InspectNode, screenshot, waitForNode } from "./harness";
@@ -18,7 +19,7 @@ export async function startGameService(port = 0, settings: Partial<Settings> = {
   const staticDir = await buildClientOnce();
   return startServiceWith(
     { port, host: "127.0.0.1", dbFile: ":memory:", staticDir, botDelayMs: 50 },
-    { settings: { quiet: true, ...settings } },
+    { settings: { quiet: true, adminPassword: TEST_ADMIN_PASSWORD, ...settings } },
   );
 }
 

@@ -64,10 +64,63 @@ export interface Settings {
     captcha: RateRule;
     invite: RateRule;
   };
+  /** The operator console's password; empty: one made at first start, printed once, and the console
+   * answered to loopback addresses only. */
+  adminPassword: string;
+  adminSessionIdleMs: number;
+  adminSessionMaxMs: number;
+  /** Operator console sign-in attempts per address. */
+  adminLoginRate: RateRule;
+  agency: {
+    /** Shares of a member's commission for the agents above it, nearest first. */
+    rewardRates: number[];
+    /** How long a temporary password from an agent's reset may be used for its one sign-in. */
+    tempPasswordTtlMs: number;
+    /** Wrong bank passwords an agent may try per window before transfers are refused. */
+    bankPasswordRate: RateRule;
+    /** Member operations (transfers, resets, promotions, new members) per agent and window. */
+    memberOpRate: RateRule;
+  };
+  /** Origin of agents' invitation links (e.g. "https://game.example"); empty: agents hand out the
+   * bare invite code. */
+  shareDomain: string;
+  /** New clubs wait for an operator's approval before players can join them. */
+  clubApproval: boolean;
+  /** Customer-service channels as the client shows them (switches are the texts "0" and "1"); the
+   * operator console may change them, and its values then win. */
+  support: SupportSettings;
   /** Trust the first X-Forwarded-For address (only behind a proxy of our own). */
   trustProxy: boolean;
   quiet: boolean;
 }
+
+export interface SupportSettings {
+  whatsappEnabled: string;
+  whatsapp: string;
+  telegramEnabled: string;
+  telegram: string;
+  wechatEnabled: string;
+  wechatId: string;
+  wechatQrcode: string;
+  otherEnabled: string;
+  otherName: string;
+  otherUrl: string;
+  workTime: string;
+}
+
+export const DEFAULT_SUPPORT: SupportSettings = {
+  whatsappEnabled: "1",
+  whatsapp: "",
+  telegramEnabled: "1",
+  telegram: "",
+  wechatEnabled: "1",
+  wechatId: "",
+  wechatQrcode: "",
+  otherEnabled: "0",
+  otherName: "",
+  otherUrl: "",
+  workTime: "9:00-22:00 (UTC+8)",
+};
 
 export const DEFAULT_SETTINGS: Settings = {
   host: "127.0.0.1",
@@ -110,6 +163,19 @@ export const DEFAULT_SETTINGS: Settings = {
     captcha: { limit: 60, windowMs: 60_000 },
     invite: { limit: 60, windowMs: 60_000 },
   },
+  adminPassword: "",
+  adminSessionIdleMs: 3600_000,
+  adminSessionMaxMs: 12 * 3600_000,
+  adminLoginRate: { limit: 10, windowMs: 60_000 },
+  agency: {
+    rewardRates: [0.3, 0.1, 0.05],
+    tempPasswordTtlMs: 24 * 3600_000,
+    bankPasswordRate: { limit: 5, windowMs: 15 * 60_000 },
+    memberOpRate: { limit: 60, windowMs: 60_000 },
+  },
+  shareDomain: "",
+  clubApproval: true,
+  support: DEFAULT_SUPPORT,
   trustProxy: false,
   quiet: false,
 };
@@ -144,6 +210,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
     guestEnable: bool(env.GD_GUEST_ENABLE, d.guestEnable),
     wsAlwaysOn: bool(env.GD_WS_ALWAYS_ON, d.wsAlwaysOn),
     trustProxy: bool(env.GD_TRUST_PROXY, d.trustProxy),
+    adminPassword: env.GD_ADMIN_PASSWORD || d.adminPassword,
+    shareDomain: env.GD_SHARE_DOMAIN || d.shareDomain,
+    clubApproval: bool(env.GD_CLUB_APPROVAL, d.clubApproval),
+    support: {
+      ...d.support,
+      ...(env.GD_SUPPORT_WHATSAPP ? { whatsapp: env.GD_SUPPORT_WHATSAPP } : {}),
+      ...(env.GD_SUPPORT_TELEGRAM ? { telegram: env.GD_SUPPORT_TELEGRAM } : {}),
+      ...(env.GD_SUPPORT_WECHAT ? { wechatId: env.GD_SUPPORT_WECHAT } : {}),
+      ...(env.GD_SUPPORT_WORK_TIME ? { workTime: env.GD_SUPPORT_WORK_TIME } : {}),
+    },
     demo: {
       name: env.GD_DEMO_NAME || d.demo.name,
       password: env.GD_DEMO_PASSWORD || d.demo.password,
@@ -161,5 +237,7 @@ export function mergeSettings(over: Partial<Settings>): Settings {
     ...over,
     demo: { ...DEFAULT_SETTINGS.demo, ...over.demo },
     rate: { ...DEFAULT_SETTINGS.rate, ...over.rate },
+    agency: { ...DEFAULT_SETTINGS.agency, ...over.agency },
+    support: { ...DEFAULT_SETTINGS.support, ...over.support },
   };
 }

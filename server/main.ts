@@ -6,6 +6,7 @@ import { startServiceWith } from "./service";
 const settings = settingsFromEnv(process.env);
 const service = await startServiceWith({}, { settings });
 console.log(`GuanDan is running at ${service.url}`);
+console.log(`Operator console: ${service.url}admin/`);
 
 let stopping = false;
 const stop = (signal: string) => {

@@ -6,8 +6,10 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Accounts } from "./accounts/Accounts";
 import { type EndReason, Sessions } from "./accounts/Sessions";
+import { AdminConsole } from "./admin/AdminConsole";
 import { ROUTE_MODULES } from "./api";
 import { CaptchaService } from "./captcha/CaptchaService";
+import { seedCommunity } from "./community/seedCommunity";
 import { RsaKeyPair } from "./crypto/RsaKeyPair";
 import { openDatabase } from "./db/openDatabase";
 import { seedDatabase } from "./db/seed";
@@ -52,6 +54,7 @@ export interface RunningService {
   close(): Promise<void>;
   /** The inner parts, for tests that need to look behind the API. */
   readonly context: ServiceContext;
+  readonly admin: AdminConsole;
 }
 
 const GAME_MODULE = new URL("./game/index.ts", import.meta.url);
@@ -141,6 +144,7 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
   });
   hub = new SocketHub({ sessions, accounts, registry, clock, signatureWindowSec: settings.signatureWindowSec, log });
   await seedDatabase(db, accounts, wallet, settings, now());
+  await seedCommunity(db, accounts, settings, now());
   const tournaments = new TournamentEngine({
     db,
     wallet,
@@ -177,6 +181,7 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
 
   const router = new Router();
   for (const mod of ROUTE_MODULES) mod(router, context);
+  const admin = await AdminConsole.create(context);
 
   const clientIp = (req: IncomingMessage): string => {
     const fwd = req.headers["x-forwarded-for"];
@@ -211,6 +216,7 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
         return { session, account };
       },
       log,
+      admin: (req, res, url, ip, host) => admin.handle(req, res, url, ip, host),
     }),
   );
   server.headersTimeout = 20_000;
@@ -273,5 +279,5 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
       log("[Service] stopped");
     })());
 
-  return { url: `http://${selfHost}/`, port, close, context };
+  return { url: `http://${selfHost}/`, port, close, context, admin };
 }

@@ -1,7 +1,9 @@
 import type { Router } from "../http/Router";
 import type { ServiceContext } from "../ServiceContext";
 import { tournamentRoutes } from "../tournament/tournamentRoutes";
+import { agencyRoutes } from "./agencyRoutes";
 import { captchaRoutes } from "./captchaRoutes";
+import { communityRoutes } from "./communityRoutes";
 import { gameRoutes } from "./gameRoutes";
 import { lobbyRoutes } from "./lobbyRoutes";
 import { sessionRoutes } from "./sessionRoutes";
@@ -12,5 +14,7 @@ export const ROUTE_MODULES: Array<(r: Router, ctx: ServiceContext) => void> = [
   captchaRoutes,
   lobbyRoutes,
   gameRoutes,
+  agencyRoutes,
+  communityRoutes,
   tournamentRoutes,
 ];

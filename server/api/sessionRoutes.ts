@@ -5,6 +5,7 @@ import {
   normaliseInviteCode,
   passwordProblem,
 } from "../accounts/Validation";
+import { spendTempPassword } from "../agency/TempPasswords";
 import { verifyPassword } from "../crypto/Passwords";
 import { randomAlnum } from "../crypto/Tokens";
 import { Code } from "../http/ApiCodes";
@@ -88,6 +89,8 @@ export function sessionRoutes(r: Router, ctx: ServiceContext): void {
     const good = await verifyPassword(password, account?.passwordHash);
     if (!account || !good || account.isGuest) refuse(Code.LoginFailed, "账号或密码错误");
     if (account.banned) refuse(Code.Banned, "您的账号已被封禁");
+    if (account.mustChangePassword && spendTempPassword(ctx.db, account.id, ctx.clock.now()) !== "ok")
+      refuse(Code.LoginFailed, "临时密码已失效，请联系代理重新重置密码");
     const { token } = sessions.create(account.id, req.ip);
     accounts.recordLogin(account.id, req.ip);
     ctx.log(`[Login] player ${account.id} signed in from ${req.ip}`);

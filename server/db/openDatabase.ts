@@ -83,6 +83,118 @@ const MIGRATIONS: string[] = [
     commission_rate REAL NOT NULL DEFAULT 0
   );
   `,
+  // clubs, mail attachments, promotions, support tickets
+  `
+  ALTER TABLE mail ADD COLUMN attach_gold_cents INTEGER NOT NULL DEFAULT 0 CHECK (attach_gold_cents >= 0);
+  ALTER TABLE mail ADD COLUMN attach_diamond INTEGER NOT NULL DEFAULT 0 CHECK (attach_diamond >= 0);
+  ALTER TABLE mail ADD COLUMN attach_paid_at INTEGER;
+  CREATE TABLE clubs (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    founder_id INTEGER NOT NULL REFERENCES accounts(id),
+    status INTEGER NOT NULL DEFAULT 0,
+    total_score INTEGER NOT NULL DEFAULT 0,
+    max_members INTEGER NOT NULL DEFAULT 100,
+    description TEXT NOT NULL DEFAULT '',
+    require_approval INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE club_members (
+    club_id INTEGER NOT NULL REFERENCES clubs(id),
+    player_id INTEGER NOT NULL REFERENCES accounts(id),
+    role INTEGER NOT NULL DEFAULT 0,
+    status INTEGER NOT NULL DEFAULT 0,
+    contribute_score INTEGER NOT NULL DEFAULT 0,
+    join_time INTEGER NOT NULL,
+    PRIMARY KEY (club_id, player_id)
+  );
+  CREATE INDEX club_members_player ON club_members (player_id, status);
+  CREATE TABLE club_wars (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    club_a INTEGER NOT NULL REFERENCES clubs(id),
+    club_b INTEGER NOT NULL REFERENCES clubs(id),
+    score_a INTEGER NOT NULL DEFAULT 0,
+    score_b INTEGER NOT NULL DEFAULT 0,
+    start_at INTEGER NOT NULL,
+    end_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE club_war_matches (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    war_id INTEGER NOT NULL REFERENCES club_wars(id),
+    club_id INTEGER NOT NULL REFERENCES clubs(id),
+    player_id INTEGER NOT NULL REFERENCES accounts(id),
+    venue_id TEXT NOT NULL,
+    round_no INTEGER NOT NULL,
+    result INTEGER NOT NULL,
+    points INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (war_id, player_id, venue_id, round_no)
+  );
+  CREATE TABLE promotions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    type TEXT NOT NULL,
+    reward_gold_cents INTEGER NOT NULL DEFAULT 0 CHECK (reward_gold_cents >= 0),
+    reward_diamond INTEGER NOT NULL DEFAULT 0 CHECK (reward_diamond >= 0),
+    rule_json TEXT NOT NULL DEFAULT '{}',
+    description TEXT NOT NULL DEFAULT '',
+    start_at INTEGER NOT NULL,
+    end_at INTEGER NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE promotion_claims (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    promo_id INTEGER NOT NULL REFERENCES promotions(id),
+    player_id INTEGER NOT NULL REFERENCES accounts(id),
+    period_key TEXT NOT NULL,
+    gold_cents INTEGER NOT NULL,
+    diamond INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (promo_id, player_id, period_key)
+  );
+  CREATE TABLE promotion_wins (
+    promo_id INTEGER NOT NULL REFERENCES promotions(id),
+    player_id INTEGER NOT NULL REFERENCES accounts(id),
+    wins INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (promo_id, player_id)
+  );
+  CREATE TABLE support_tickets (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    player_id INTEGER NOT NULL REFERENCES accounts(id),
+    title TEXT NOT NULL,
+    content TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX support_tickets_player ON support_tickets (player_id, id);
+  CREATE TABLE support_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    ticket_id INTEGER NOT NULL REFERENCES support_tickets(id),
+    sender_type INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE community_config (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+  // the operator console's audit trail: one row per operator action, written in the action's transaction
+  `
+  CREATE TABLE admin_audit (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    operator TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL DEFAULT '',
+    before_json TEXT,
+    after_json TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX admin_audit_action ON admin_audit (action, id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import type { Accounts } from "../accounts/Accounts";
+import { seedAgencyTree } from "../agency/seedAgencyTree";
 import type { Settings } from "../Settings";
 import { TxType, type Wallet } from "../venue/Venue";
 
@@ -67,9 +68,18 @@ export async function seedDatabase(
   if (demo) {
     wallet.apply([{ playerId: demo.id, gold: 10000, deposit: 5000, diamond: 100 }], seedMeta);
     const mail = db.prepare("INSERT INTO mail (player_id, title, content, created_at) VALUES (?, ?, ?, ?)");
-    mail.run(demo.id, "欢迎来到掼蛋", "感谢体验！已为您发放 10000 金币与 100 钻石，祝您牌运亨通。", now);
+    db.prepare(
+      `INSERT INTO mail (player_id, title, content, created_at, attach_gold_cents, attach_diamond)
+       VALUES (?, ?, ?, ?, 8800, 8)`,
+    ).run(
+      demo.id,
+      "欢迎来到掼蛋",
+      "感谢体验！已为您发放 10000 金币与 100 钻石，祝您牌运亨通。随信附上见面礼 88 金币与 8 钻石，打开本邮件即已到账。",
+      now,
+    );
     mail.run(demo.id, "新手指引", "在掼蛋大厅选择经典或级牌2模式的场次即可开局；练习场可以随时开一桌与电脑对战。", now);
   }
+  if (agent) await seedAgencyTree(db, accounts, wallet, s, agent.id, now);
   db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
 }
 

@@ -5,7 +5,7 @@ import { gzip } from "node:zlib";
 import type { Account } from "../accounts/Accounts";
 import type { Session } from "../accounts/Sessions";
 import { Code } from "./ApiCodes";
-import { ApiError, type ApiRequest, type JsonObject, type Router } from "./Router";
+import { ApiError, type ApiRequest, type JsonObject, RawAnswer, type Router } from "./Router";
 
 /** Paths under these prefixes belong to the API: unknown ones answer JSON 404, never the client. */
 const API_PREFIXES = ["/player/", "/api/", "/captcha/"];
@@ -95,6 +95,9 @@ export interface HttpDeps {
     token: string | undefined,
   ): { session: Session; account: Account } | { status: 401 | 403; msg: string; code: string };
   log(line: string): void;
+  /** The operator console: takes the request (true) or leaves it to the static files (false, maybe
+   * with a rewritten `url`). */
+  admin?(req: IncomingMessage, res: ServerResponse, url: URL, ip: string, host: string): boolean;
 }
 
 function sendJson(res: ServerResponse, status: number, body: JsonObject): void {
@@ -184,6 +187,16 @@ export function createRequestHandler(deps: HttpDeps) {
       apiReq.account = auth.account;
     }
     const answer = await route.handler(apiReq);
+    if (answer instanceof RawAnswer) {
+      if (res.headersSent) return;
+      res.writeHead(200, {
+        "content-type": answer.contentType,
+        "cache-control": answer.cacheControl,
+        "content-length": answer.data.length,
+      });
+      res.end(req.method === "HEAD" ? undefined : answer.data);
+      return;
+    }
     sendJson(res, 200, answer);
   }
 
@@ -261,6 +274,11 @@ export function createRequestHandler(deps: HttpDeps) {
     } catch {
       sendJson(res, 400, { code: Code.BadRequest, msg: "请求地址错误" });
       return;
+    }
+    if (deps.admin) {
+      const rawHost = req.headers.host ?? "";
+      const host = HOST_RE.test(rawHost) ? rawHost : deps.selfHost();
+      if (deps.admin(req, res, url, deps.clientIp(req), host)) return;
     }
     if (!API_PREFIXES.some((p) => url.pathname.startsWith(p))) {
       serveStatic(req, res, url);

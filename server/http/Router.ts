@@ -32,7 +32,16 @@ export interface ApiRequest {
   account?: Account;
 }
 
-export type Handler = (req: ApiRequest) => Promise<JsonObject> | JsonObject;
+/** An answer that is not JSON (a picture): sent as it is with its content type. */
+export class RawAnswer {
+  constructor(
+    readonly contentType: string,
+    readonly data: Buffer,
+    readonly cacheControl = "no-store",
+  ) {}
+}
+
+export type Handler = (req: ApiRequest) => Promise<JsonObject | RawAnswer> | JsonObject | RawAnswer;
 
 export interface RouteOptions {
   /** Needs "PLAYER-AUTHORIZATION" with a live session (401 otherwise). */

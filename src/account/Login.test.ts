@@ -105,6 +105,36 @@ describe("Login screen", () => {
     expect(net.gm.NickName).toBe("小明");
   });
 
+  it("a failed player-information request after the sign-in says why and keeps the form", async () => {
+    svc.installKey();
+    svc.route("/player/login", () => ({ status: 200, body: { code: "00000000", token: "T-1" } }));
+    let info: { status: number; body?: unknown } = { status: 500, body: "oops" };
+    svc.route("/player/info", () => info as never);
+    await mount();
+    for (const [answer, shown] of [
+      [{ status: 500, body: "oops" }, "登录失败：服务器异常（HTTP 500）"],
+      [{ status: 200, body: { code: "00100009", msg: "账号已冻结" } }, "登录失败：账号已冻结"],
+      [{ status: 200, body: { code: "00100009" } }, "登录失败：网络异常，请稍后重试"],
+    ] as const) {
+      info = answer;
+      await typeLogin("player01", "abc123");
+      kit.tap("BtnLogin");
+      await passCaptcha();
+      expect(net.hooks.texts().at(-1)).toBe(shown);
+      expect(net.gm.Token).toBe("");
+      expect(net.session.getItem("sessionToken")).toBeNull();
+      expect(kit.find("LoginGroup").activeInHierarchy).toBe(true);
+      expect(login.editName!.string).toBe("player01");
+    }
+    // a 401 has the expired-session dialog only
+    info = { status: 401, body: {} };
+    const before = net.hooks.texts().length;
+    kit.tap("BtnLogin");
+    await passCaptcha();
+    expect(net.hooks.texts().slice(before)).toEqual(["登录已失效，请重新登录"]);
+    expect(shell.calls).toEqual([]);
+  });
+
   it("refuses a name of Chinese characters with the half-width tip", async () => {
     svc.installKey();
     await mount();

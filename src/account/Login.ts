@@ -8,6 +8,7 @@ import { RsaUtils } from "../core/RsaUtils";
 import { type AudioClip, Color, Component, EditBox, Label, Node, page, sys, type Toggle } from "../engine";
 import { ClientHooks } from "../net/ClientHooks";
 import { GameManager } from "../net/GameManager";
+import { HttpError } from "../net/HttpClient";
 import { ResourceLoader } from "../shell/ResourceLoader";
 import { INVITE_HINT_INITIAL, INVITE_SESSION_KEY, InviteCodeChecker, normaliseInviteCode } from "./InviteCode";
 import { LoginHistory } from "./LoginHistory";
@@ -254,7 +255,10 @@ export class Login extends Component {
     GameManager.clearSessionToken();
   }
 
-  /** Asks for the player information; success hands over to the shell, anything else forgets the token. */
+  /**
+   * Asks for the player information; success hands over to the shell, anything else forgets the
+   * token and says why on the form (a 401 has its own expired-session dialog).
+   */
   requestPlayerInfo(done?: () => void): void {
     Log.info("[断线重连诊断] 请求 /player/info");
     GameManager.Instance.authGet("/player/info").then(
@@ -274,12 +278,15 @@ export class Login extends Component {
         } else {
           this.clearToken();
           done?.();
+          this.dialog("登录失败：" + (serverText(resp?.msg) || "网络异常，请稍后重试"));
         }
       },
       (e: unknown) => {
         Log.warn("[断线重连诊断] /player/info 失败:", errorText(e));
         this.clearToken();
         done?.();
+        if (!(e instanceof HttpError && e.status === 401))
+          this.dialog("登录失败：" + (errorText(e) || "网络异常，请稍后重试"));
       },
     );
   }

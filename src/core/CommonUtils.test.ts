@@ -168,4 +168,18 @@ describe("local address test by parsed host name", () => {
     expect(CommonUtils.isLocalUrl("ws://game.lan.example:8080/ws/")).toBe(true);
     expect(CommonUtils.isLocalUrl("ws://other.example/ws/")).toBe(false);
   });
+
+  it("from an HTTPS page only loopback counts: not the page's own host, not the private ranges", () => {
+    setPlatform({ page: { protocol: "https:", host: "example.com:8443", hostname: "example.com", port: "8443" } });
+    for (const [url, local] of [
+      ["http://example.com:18080/player/config/key", false],
+      ["ws://example.com:18080/ws/", false],
+      ["http://192.168.1.20:18080", false],
+      ["ws://10.0.0.5/ws/", false],
+      ["http://127.0.0.1:18080", true],
+      ["ws://localhost:9/ws/", true],
+      ["http://[::1]:8080/", true],
+    ] as const)
+      expect(CommonUtils.isLocalUrl(url), url).toBe(local);
+  });
 });

@@ -150,8 +150,10 @@ export class CommonUtils {
   }
 
   /**
-   * Whether a host name counts as local, so that plain http:// or ws:// to it is allowed: loopback,
-   * the private IPv4 ranges and the host the page itself was loaded from.
+   * Whether a host name counts as local, so that plain http:// or ws:// to it is allowed. From an
+   * HTTPS page only loopback does: anything else would carry the session in the clear from a page
+   * the player trusts as secure. From a plain-HTTP page (or without a page) also the private IPv4
+   * ranges and the host the page itself was loaded from.
    */
   static isLocalHostName(hostname: string | null | undefined): boolean {
     if (!hostname) return false;
@@ -160,15 +162,19 @@ export class CommonUtils {
     if (host.endsWith(".")) host = host.slice(0, -1);
     if (host === "localhost" || host === "::1") return true;
     const m = IPV4.exec(host);
-    if (m) {
-      const [a, b] = [Number(m[1]), Number(m[2])];
-      if ([a, b, Number(m[3]), Number(m[4])].some((n) => n > 255)) return false;
-      if (a === 127 || a === 10) return true;
+    const octets = m ? [Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4])] : null;
+    if (octets?.some((n) => n > 255)) return false;
+    if (octets?.[0] === 127) return true;
+    const page = Platform.page;
+    if (page?.protocol?.toLowerCase() === "https:") return false;
+    if (octets) {
+      const [a, b] = octets as [number, number];
+      if (a === 10) return true;
       if (a === 172 && b >= 16 && b <= 31) return true;
       if (a === 192 && b === 168) return true;
     }
-    const page = Platform.page?.hostname?.toLowerCase();
-    return !!page && page === host;
+    const own = page?.hostname?.toLowerCase();
+    return !!own && own === host;
   }
 
   /** The parsed host name of an absolute URL, or undefined when it cannot be parsed. */

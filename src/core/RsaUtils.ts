@@ -3,7 +3,17 @@ import { PKCS1_KEM, type PublicKey } from "micro-rsa-dsa-dh/rsa.js";
 import { CommonUtils, utf8 } from "./CommonUtils";
 import { SUCCESS_CODE } from "./ConstDefines";
 import { Log } from "./Log";
-import { type HttpResponseLike, Platform } from "./Platform";
+import { Platform, type TimerHandle } from "./Platform";
+
+/** The HTTP client's limit, for the key request too. */
+export const KEY_TIMEOUT_MS = 10000;
+
+class KeyTimeout extends Error {}
+
+interface KeyReply {
+  status: number;
+  text: string;
+}
 
 // --- a minimal DER reader, enough for RSA public keys -------------------------------------------
 
@@ -124,29 +134,49 @@ export class RsaUtils {
   }
 
   /** A key request started before anything asked for one (see prefetchPublicKey). */
-  private static early: { url: string; at: number; reply: Promise<HttpResponseLike> } | null = null;
+  private static early: { url: string; at: number; reply: Promise<KeyReply> } | null = null;
 
-  /** The request for `url` with its cache breaker, or undefined (logged) when it must not be sent. */
-  private static keyRequest(url: string): Promise<HttpResponseLike> | undefined {
+  /**
+   * The request for `url` with its cache breaker, read to its end within the HTTP client's limit
+   * (a server that takes the connection and never answers must not hold the boot), or undefined
+   * (logged) when it must not be sent.
+   */
+  private static keyRequest(url: string): Promise<KeyReply> | undefined {
     const full = url + (url.includes("?") ? "&" : "?") + "t=" + Platform.clock.now();
     if (/^http:\/\//i.test(full) && !CommonUtils.isLocalUrl(full)) {
       Log.error("[K-N03] 生产环境必须使用HTTPS，阻断请求: " + full);
       return undefined;
     }
+    const controller = typeof AbortController === "function" ? new AbortController() : undefined;
+    let timer: TimerHandle | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = Platform.clock.setTimeout(() => {
+        controller?.abort();
+        reject(new KeyTimeout("请求超时，请检查网络"));
+      }, KEY_TIMEOUT_MS);
+    });
+    let call: Promise<KeyReply>;
     try {
-      return Platform.fetch(full, { method: "GET", cache: "no-store" });
+      call = Platform.fetch(full, { method: "GET", cache: "no-store", signal: controller?.signal }).then(
+        async (res) => ({ status: res.status, text: await res.text() }),
+      );
     } catch (e) {
+      Platform.clock.clearTimeout(timer);
       Log.error("Refresh RSA public key error:", e);
       return undefined;
     }
+    const reply = Promise.race([call, limit]);
+    const stop = () => Platform.clock.clearTimeout(timer);
+    reply.then(stop, stop);
+    return reply;
   }
 
-  /** Takes the key from an answer; false (logged) when the answer has none. */
-  private static async readKeyReply(request: Promise<HttpResponseLike>): Promise<boolean> {
+  /** Takes the key from an answer: true, false (logged) when the answer has none, "timeout". */
+  private static async readKeyReply(request: Promise<KeyReply>): Promise<boolean | "timeout"> {
     try {
       const res = await request;
       if (res.status < 200 || res.status >= 300) throw new Error("服务器异常（HTTP " + res.status + "）");
-      const body = JSON.parse(await res.text()) as { code?: unknown; publicKey?: unknown; msg?: unknown };
+      const body = JSON.parse(res.text) as { code?: unknown; publicKey?: unknown; msg?: unknown };
       if (body && body.code === SUCCESS_CODE && typeof body.publicKey === "string" && body.publicKey) {
         RsaUtils.setPublicKey(body.publicKey);
         return true;
@@ -155,7 +185,7 @@ export class RsaUtils {
       return false;
     } catch (e) {
       Log.error("Refresh RSA public key error:", e);
-      return false;
+      return e instanceof KeyTimeout ? "timeout" : false;
     }
   }
 
@@ -186,12 +216,15 @@ export class RsaUtils {
     const fetchNow = () => {
       const request = RsaUtils.keyRequest(url);
       if (!request) done(false);
-      else void RsaUtils.readKeyReply(request).then(done);
+      else void RsaUtils.readKeyReply(request).then((r) => done(r === true));
     };
     const early = RsaUtils.early;
     RsaUtils.early = null;
     if (early && early.url === url && Platform.clock.now() - early.at < 30_000) {
-      void RsaUtils.readKeyReply(early.reply).then((ok) => (ok ? done(true) : fetchNow()));
+      // a server that let the early request run out of time is not asked again on this boot
+      void RsaUtils.readKeyReply(early.reply).then((r) =>
+        r === "timeout" ? done(false) : r ? done(true) : fetchNow(),
+      );
       return;
     }
     fetchNow();

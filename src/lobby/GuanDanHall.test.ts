@@ -6,6 +6,7 @@ import { Color, Label, Node, Prefab } from "../engine";
 import { createTestKit, type TestKit } from "../engine/testing";
 import { type NetTestContext, setupNetTest } from "../net/NetTestKit";
 import { ResourceLoader } from "../shell/ResourceLoader";
+import { TemplateCatalog } from "../shell/TemplateCatalog";
 import { GuanDanHall } from "./GuanDanHall";
 import { buildGuanDanHall } from "./templates/GuanDanHallTemplate";
 
@@ -100,6 +101,25 @@ describe("GuanDanHall", () => {
     expect(CLASSIC.every((n) => card(kit, n).active)).toBe(true);
     expect(TWO.some((n) => card(kit, n).active)).toBe(false);
     expect(kit.find("Hall/GameModeBar/BtnClassic/Selected").active).toBe(true);
+  });
+
+  it("draws 战绩 only when the records dialog is in the build, and then it opens it", async () => {
+    TemplateCatalog.setStandIn(() => false);
+    await mount();
+    expect(kit.find("BtnBattleRecord").active).toBe(false);
+    kit.destroy();
+    kit = createTestKit();
+    TemplateCatalog.setStandIn((b, t) => b === "Dialog" && t === "DlgBattleRecord");
+    ResourceLoader.reset();
+    ResourceLoader.Instance.setBundleOpener(async () => ({
+      loadAsset: async (path: string) =>
+        path === "DlgBattleRecord" ? new Prefab(path, () => new Node("DlgBattleRecord")) : null,
+    }));
+    await mount();
+    kit.tap("BtnBattleRecord");
+    await settle();
+    expect(kit.find("DlgBattleRecord").active).toBe(true);
+    TemplateCatalog.setStandIn(null);
   });
 
   it("a failed configuration hides every deposit", async () => {

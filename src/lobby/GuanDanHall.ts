@@ -9,6 +9,7 @@ import { Color, Component, instantiate, Label, type Node, type Prefab, ScrollVie
 import { ClientHooks } from "../net/ClientHooks";
 import { GameManager } from "../net/GameManager";
 import { ResourceLoader } from "../shell/ResourceLoader";
+import { TemplateCatalog } from "../shell/TemplateCatalog";
 import {
   CLASSIC_CARDS,
   DISTRICT_CARDS,
@@ -53,6 +54,9 @@ export class GuanDanHall extends Component {
   }
 
   override start(): void {
+    // the records button is drawn once the records dialog is part of the build
+    const rec = this.node.findDeep("BtnBattleRecord");
+    if (rec && !TemplateCatalog.has("Dialog", "DlgBattleRecord")) rec.active = false;
     this.requestConfig();
     for (const name of [...CLASSIC_CARDS, ...TWO_ONLY_CARDS]) {
       const card = this.card(name);

@@ -5,8 +5,9 @@ import { Component, Label, Node, Prefab } from "../engine";
 import { createTestKit, type TestKit } from "../engine/testing";
 import { type NetTestContext, setupNetTest } from "../net/NetTestKit";
 import { ResourceLoader } from "../shell/ResourceLoader";
+import { TemplateCatalog } from "../shell/TemplateCatalog";
 import { TournamentLink } from "../tournament/TournamentLink";
-import { Hall } from "./Hall";
+import { DIALOG_CONTROLS, Hall } from "./Hall";
 import { buildHall } from "./templates/HallTemplate";
 
 class FakeShell implements ScreenShell {
@@ -89,12 +90,15 @@ describe("Hall", () => {
         return null;
       },
     }));
+    // the stand-in loader serves these dialogs, so the hall draws their controls
+    TemplateCatalog.setStandIn((bundle) => bundle === "Dialog" || bundle === "PersonalCenter");
     net.gm.Token = "T";
     net.gm.setPlayerInfo(PLAYER as never);
     kit = createTestKit();
   });
 
   afterEach(() => {
+    TemplateCatalog.setStandIn(null);
     kit.destroy();
     ShellLink.setStandIn(null);
     ResourceLoader.reset();
@@ -139,6 +143,35 @@ describe("Hall", () => {
     expect(kit.label("LblGold")).toBe("0.00");
     expect(kit.find("BtnAgency").active).toBe(true);
     expect(kit.find("BtnShare").active).toBe(true);
+  });
+
+  it("draws a dialog's controls only when the build holds the dialog, the agent's also only for agents", async () => {
+    const built = new Set(["PersonalCenter/DlgPersonalCenter", "Dialog/DlgRank", "Dialog/DlgAgency"]);
+    TemplateCatalog.setStandIn((b, t) => built.has(b + "/" + t));
+    net.gm.setPlayerInfo({ ...PLAYER, isAgency: true } as never);
+    await mount();
+    const shown = Object.keys(DIALOG_CONTROLS).filter((n) => kit.find(n).active);
+    expect(shown.sort()).toEqual(["BtnAgency", "BtnRank", "HeadTexture"]);
+    // a tap on an unbuilt dialog's control (e.g. from code) loads nothing
+    hall.onBankClicked();
+    hall.openHosted("replay");
+    await settle();
+    expect(loads.filter((l) => l.startsWith("Bank/") || l.endsWith("/DlgReplay"))).toEqual([]);
+  });
+
+  it("with the build's own catalog the bank and shop controls exist exactly when their dialogs do", async () => {
+    TemplateCatalog.setStandIn(null);
+    await mount();
+    for (const [name, bundle, tpl] of [
+      ["BtnBank", "Bank", "DlgBank"],
+      ["AddGold", "Bank", "DlgBank"],
+      ["BtnShop", "Shop", "DlgShop"],
+      ["AddDiamond", "Shop", "DlgShop"],
+      ["BtnSetting", "Setting", "DlgSetting"],
+      ["HeadTexture", "PersonalCenter", "DlgPersonalCenter"],
+    ] as const)
+      expect(kit.find(name).active, name).toBe(TemplateCatalog.has(bundle, tpl));
+    expect(kit.find("BtnSetting").active).toBe(true);
   });
 
   it("shows the address-changed tip once per hall", async () => {

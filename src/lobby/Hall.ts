@@ -26,6 +26,7 @@ import { GameManager } from "../net/GameManager";
 import { NetMsgManager } from "../net/NetMsgManager";
 import { NetworkManager } from "../net/NetworkManager";
 import { ResourceLoader } from "../shell/ResourceLoader";
+import { TemplateCatalog } from "../shell/TemplateCatalog";
 import { TournamentLink } from "../tournament/TournamentLink";
 import { CreateRoomOptions, type OptionKind } from "./CreateRoomOptions";
 import { formatDiamond, formatGold } from "./formatAmount";
@@ -54,6 +55,34 @@ export const DIALOGS = {
   replay: { bundle: "Dialog", template: "DlgReplay" },
   club: { bundle: "Dialog", template: "DlgClub" },
 } satisfies Record<string, DialogRef>;
+
+export type DialogKey = keyof typeof DIALOGS;
+
+/**
+ * The hall's controls that open a dialog. A control whose dialog this build does not hold is not
+ * drawn (see `TemplateCatalog`); it appears by itself once the dialog's bundle part is in the build.
+ */
+export const DIALOG_CONTROLS: Record<string, DialogKey> = {
+  HeadTexture: "personal",
+  AddGold: "bank",
+  BtnBank: "bank",
+  AddDiamond: "shop",
+  BtnShop: "shop",
+  BtnSetting: "setting",
+  BtnMail: "mail",
+  BtnService: "service",
+  BtnShare: "share",
+  BtnAgency: "agency",
+  BtnRank: "rank",
+  BtnPromotion: "promotion",
+  BtnReplay: "replay",
+};
+
+/** Whether the build holds the dialog behind `key`. */
+export function dialogBuilt(key: DialogKey): boolean {
+  const ref = DIALOGS[key];
+  return TemplateCatalog.has(ref.bundle, ref.template);
+}
 
 export class Hall extends Component {
   static readonly CAPITAL_POLL_INTERVAL = CAPITAL_POLL_INTERVAL;
@@ -102,6 +131,7 @@ export class Hall extends Component {
   private frames: Partial<Record<"radioOn" | "radioOff" | "checkOn" | "checkOff", SpriteFrame | null>> = {};
 
   override start(): void {
+    this.hideUnbuiltControls();
     this.bindAgencyEntry();
     this.bindShareEntry();
     this.playBackgroundMusic();
@@ -160,8 +190,8 @@ export class Hall extends Component {
     if (this.labelDiamond) this.labelDiamond.string = formatDiamond(gm.Diamond);
     this.bindAgencyEntry();
     this.bindShareEntry();
-    if (this.agencyBtn) this.agencyBtn.active = gm.IsAgency === true;
-    if (this.shareBtn) this.shareBtn.active = gm.IsAgency === true;
+    if (this.agencyBtn) this.agencyBtn.active = gm.IsAgency === true && dialogBuilt("agency");
+    if (this.shareBtn) this.shareBtn.active = gm.IsAgency === true && dialogBuilt("share");
     if (!this.domainChangedTipShown && gm.OriginChanged) {
       this.domainChangedTipShown = true;
       ClientHooks.get().showPromptTip("访问地址已更新，请重新添加到主屏幕", 3.5);
@@ -175,6 +205,14 @@ export class Hall extends Component {
   }
 
   // ------------------------------------------------------------------ buttons and cards
+
+  private hideUnbuiltControls(): void {
+    for (const [name, key] of Object.entries(DIALOG_CONTROLS)) {
+      if (dialogBuilt(key)) continue;
+      const n = this.node.findDeep(name);
+      if (n) n.active = false;
+    }
+  }
 
   private buttonsBar(): Node | null {
     return this.node.findDeep("Buttons");
@@ -245,6 +283,7 @@ export class Hall extends Component {
 
   /** Loads a dialog once (hidden), keeps it under the popup layer and hands it over. */
   private withDialog(key: keyof typeof DIALOGS, use: (node: Node) => void): void {
+    if (!dialogBuilt(key)) return;
     const kept = this.dialogs.get(key);
     if (kept?.isValid) {
       use(kept);

@@ -143,13 +143,20 @@ describe("HTTP requests", () => {
     expect(t.gm.Token).toBe("");
     expect(t.local.getItem("userData")).toBeNull();
     expect(t.session.getItem("sessionToken")).toBeNull();
-    expect(t.hooks.named("logout")).toEqual([]);
-    t.hooks.dialogs[0]!.onCancel!();
+    // signed out and back to login without waiting for the dialog (it may never show)
     expect(t.hooks.named("logout")).toEqual([["logout"]]);
     expect(t.gm.PlayerId).toBeUndefined();
-    // handled: a later expiry opens a dialog again
+    expect(t.gm.PlayerInfoTime).toBe(0);
+    t.gm.onPlayerSignatureError();
+    expect(t.hooks.texts().length).toBe(1);
+    t.hooks.dialogs[0]!.onCancel!();
+    expect(t.hooks.named("logout")).toEqual([["logout"]]);
+    // handled: a later expiry opens a dialog again, as does one of a new session while it is open
     t.gm.onPlayerSignatureError();
     expect(t.hooks.texts().length).toBe(2);
+    signIn(t);
+    t.gm.onPlayerSignatureError();
+    expect(t.hooks.texts().length).toBe(3);
   });
 
   it("ignores a 401 that answers a request of an earlier session", async () => {
@@ -369,6 +376,21 @@ describe("balances", () => {
     push("b", 10, 10);
     expect(t.gm.Gold).toBe(9);
     expect(t.log.texts()).toContain("[CapitalChange] 重复事件已忽略: eventId=b");
+  });
+
+  it("versions count per account: after A reached 50, B's pushes and reconciliations from 3 apply; A keeps its own", async () => {
+    push("a50", 50, 50);
+    t.gm.logout();
+    signIn(t, { playerId: 20002 });
+    t.gm.onPlayerCapitalChange(20002, 3, 0, 0, "b3", 3);
+    expect([t.gm.Gold, t.gm.LocalVersion]).toEqual([3, 3]);
+    t.http.answer(() => ({ status: 200, body: { code: "00000000", gold: 4, deposit: 0, diamond: 0, version: 4 } }));
+    await t.gm.pullOnce();
+    expect([t.gm.Gold, t.gm.LocalVersion]).toEqual([4, 4]);
+    // the same account signing in again keeps guarding against its own stale versions
+    t.gm.setPlayerInfo({ playerId: 20002, secret: "s", gold: 4 } as never);
+    t.gm.onPlayerCapitalChange(20002, 2, 0, 0, "b2", 2);
+    expect(t.gm.Gold).toBe(4);
   });
 
   it("reconciles by version, and a version 0 answer applies without moving LocalVersion", async () => {

@@ -139,6 +139,8 @@ export class GameManager {
   private originChanged = false;
   private playerInfoTime = 0;
   private localVersion = 0;
+  /** The player `localVersion` counts for: versions are numbered per account. */
+  private versionPlayerId: string | undefined;
 
   private settings: SoundSettings = { musicVolume: 1, soundVolume: 1, musicMute: false, soundMute: false };
 
@@ -382,7 +384,16 @@ export class GameManager {
 
   setPlayerInfo(info: PlayerInfo): void {
     if (!info || typeof info !== "object") return;
+    // a new session may expire in its turn, whatever became of the last expiry's dialog
+    this.authExpiredHandling = false;
     this.playerId = info.playerId;
+    // another account's balance versions start from its own beginning: a higher version of the
+    // previous account in this tab must not make this one's pushes look stale
+    const owner = info.playerId === undefined || info.playerId === null ? undefined : String(info.playerId);
+    if (owner !== this.versionPlayerId) {
+      this.versionPlayerId = owner;
+      this.localVersion = 0;
+    }
     this.secret = text(info.secret);
     this.nickName = text(info.nickname);
     this.phone = text(info.phone);
@@ -452,24 +463,30 @@ export class GameManager {
     }
   }
 
-  /** Expired session (401, heartbeat 401, refused signature): one dialog, then back to login. */
+  /**
+   * Expired session (401, heartbeat 401, refused signature): signed out and back to login at once,
+   * then one dialog says why. The way back never waits on the dialog: a prompt that cannot be
+   * shown (its template failed to load) would otherwise leave the session half cleared.
+   */
   handleAuthExpired(): void {
     if (this.authExpiredHandling) return;
     this.authExpiredHandling = true;
-    this.token = "";
-    this.secret = "";
-    this.removeUserData(false);
-    GameManager.clearSessionToken();
     const textShown =
       this.enterVenueState === EnterVenueState.Entered
         ? "登录已失效，牌局将结束，请重新登录"
         : "登录已失效，请重新登录";
-    const finish = () => {
-      this.authExpiredHandling = false;
-      this.clearPlayerInfo();
-      ClientHooks.get().logout();
-    };
-    ClientHooks.get().showWeleConfirm(textShown, finish, finish);
+    this.removeUserData(false);
+    GameManager.clearSessionToken();
+    this.clearPlayerInfo();
+    const hooks = ClientHooks.get();
+    try {
+      hooks.logout();
+    } finally {
+      const handled = () => {
+        this.authExpiredHandling = false;
+      };
+      hooks.showWeleConfirm(textShown, handled, handled);
+    }
   }
 
   onPlayerSignatureError(): void {

@@ -1,6 +1,7 @@
 import { createHmac } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ConnectionState, EnterVenueState, GameType } from "../core/ConstDefines";
+import { setPlatform } from "../core/Platform";
 import { FakeHttp, type NetTestContext, setupNetTest, signIn, TEST_SECRET, TEST_TOKEN } from "./NetTestKit";
 import { reconnectDelayMs } from "./NetworkManager";
 
@@ -259,6 +260,19 @@ describe("loss and reconnection", () => {
     expect(errors().includes("[K-N03] 生产环境必须使用HTTPS，阻断checkKick请求")).toBe(refused);
   });
 
+  it("an HTTPS page makes no plain kick check to its own host, nor opens plain ws:// to it", async () => {
+    setPlatform({ page: { protocol: "https:", host: "example.com:8443", hostname: "example.com", port: "8443" } });
+    await inVenue();
+    t.gm.HttpHost = "http://example.com:18080";
+    notKicked();
+    t.socket().fireClose();
+    await t.flush();
+    expect(kickChecks()).toHaveLength(0);
+    expect(errors()).toContain("[K-N03] 生产环境必须使用HTTPS，阻断checkKick请求");
+    t.nm.connect("ws://example.com:18080/ws/");
+    expect(t.socket().url).toBe("wss://example.com:18080/ws/");
+  });
+
   it("declares the connection lost when a heartbeat goes unanswered for 5 s", async () => {
     await inVenue();
     const seen: string[] = [];
@@ -355,6 +369,37 @@ describe("maintenance notice", () => {
     expect(t.log.texts().filter((l) => l.includes("ServerShutdown"))).toEqual([]);
   });
 
+  it("in the lobby, waits out the announced time, then reconnects with the back-off until the service answers", async () => {
+    signIn(t, { wsAlwaysOn: true, wsAddress: "wss://game.example/ws/" });
+    t.gm.connectLobbyWs();
+    t.socket().open();
+    t.socket().deliver("MsgPlayerConnectResp");
+    t.frame();
+    t.socket().receive(JSON.stringify({ t: "ServerShutdown", d: { retryAfterSec: 20 } }));
+    expect(t.nm.ConnectionState).toBe(ConnectionState.Disconnect);
+    for (let i = 0; i < 60; i++) t.frame(0.3);
+    expect(t.sockets).toHaveLength(1);
+    // after the 20 s: attempts 1 s, then 3 s apart while the port stays closed
+    t.clock.advance(2000 + 1000);
+    expect(t.sockets).toHaveLength(2);
+    t.socket().fireClose();
+    await t.flush();
+    t.frame();
+    t.clock.advance(2900);
+    expect(t.sockets).toHaveLength(2);
+    t.clock.advance(100);
+    expect(t.sockets).toHaveLength(3);
+    expect(kickChecks()).toHaveLength(0);
+    t.socket().open();
+    expect(t.nm.ConnectionState).toBe(ConnectionState.Connected);
+    expect(t.nm.IsShutdownMarked).toBe(false);
+    expect(t.hooks.texts()).toEqual(["服务器正在维护，预计20秒后恢复，请稍后重试"]);
+    expect(t.hooks.named("showConnecting").at(-1)).toEqual(["showConnecting", false]);
+    t.socket().deliver("MsgCapitalChange", { playerId: 10001, gold: 77, deposit: 0, diamond: 0, eventId: "m1" });
+    t.frame();
+    expect(t.gm.Gold).toBe(77);
+  });
+
   it("stops reconnecting within the loss, and a fresh connect clears the mark", async () => {
     await inVenue();
     t.socket().receive(JSON.stringify({ t: "ServerShutdown", d: { retryAfterSec: 5 } }));
@@ -428,6 +473,26 @@ describe("connection messages and sending", () => {
     expect(t.nm.isConnected()).toBe(false);
     expect(t.gm.EnterVenueState).toBe(EnterVenueState.Leaved);
     expect(t.hooks.texts()).toEqual(["进入游戏失败: 满员"]);
+  });
+
+  it("a refused entry from the lobby opens the always-on socket again, and its pushes arrive", async () => {
+    signIn(t, { wsAlwaysOn: true, wsAddress: "wss://game.example/ws/" });
+    t.gm.connectLobbyWs();
+    t.socket().open();
+    t.socket().deliver("MsgPlayerConnectResp");
+    t.frame();
+    t.gm.enterVenue("wss://game.example/ws/", "v1", GameType.GuanDan);
+    t.socket().deliver("MsgEnterVenueResp", { code: 3, venueId: "v1", errMsg: "满员" });
+    t.frame();
+    expect(t.hooks.texts()).toEqual(["进入游戏失败: 满员"]);
+    expect(t.sockets).toHaveLength(2);
+    expect(t.socket().url).toBe("wss://game.example/ws/");
+    expect(t.nm.ConnectionState).toBe(ConnectionState.Connecting);
+    t.socket().open();
+    expect(t.socket().types()).toEqual(["MsgPlayerConnect"]);
+    t.socket().deliver("MsgCapitalChange", { playerId: 10001, gold: 66, deposit: 0, diamond: 0, eventId: "p1" });
+    t.frame();
+    expect(t.gm.Gold).toBe(66);
   });
 
   it("routes balance and tournament pushes and a refused signature to the session", async () => {

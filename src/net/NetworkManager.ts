@@ -254,8 +254,9 @@ export class NetworkManager implements MsgHandler {
     this.heartbeatElapsed = 0;
     this.heartbeatReceived = true;
     this.venueHeartbeatSuspended = false;
-    // a maintenance notice stops the reconnects of that loss only; a new login may connect again
-    if (this.freshConnections.has(conn)) this.shutdownMark = false;
+    // a maintenance notice stops the reconnects of that loss only; a new login may connect again,
+    // and a socket that opens from the lobby shows the service answers again
+    if (this.freshConnections.has(conn) || gm.EnterVenueState === EnterVenueState.Leaved) this.shutdownMark = false;
     if (!gm.IsReconnectingVenue) ClientHooks.get().showConnecting(false);
     Log.info(
       "[WS] onOpen -> 发送 MsgPlayerConnect, secretLen=" + gm.SecretLength + ", playerId=" + String(gm.PlayerId),
@@ -309,6 +310,24 @@ export class NetworkManager implements MsgHandler {
     const sec = Number(d.retryAfterSec);
     const seconds = Number.isFinite(sec) && sec !== 0 ? sec : DEFAULT_MAINTENANCE_SEC;
     ClientHooks.get().showWeleConfirm("服务器正在维护，预计" + seconds + "秒后恢复，请稍后重试");
+    // Inside a venue the next heartbeat window notices the loss. The lobby has no heartbeat: without
+    // this its always-on socket would stay gone (balance pushes lost) while the state said connected.
+    // It waits out the announced time, then knocks with the ordinary back-off until the service answers.
+    const gm = GameManager.Instance;
+    if (gm.WsAlwaysOn && gm.EnterVenueState === EnterVenueState.Leaved) {
+      this.connectionState = ConnectionState.Disconnect;
+      this.cancelReconnect();
+      this.retryCount = 0;
+      this.reconnectTimer = Platform.clock.setTimeout(() => {
+        this.reconnectTimer = undefined;
+        this.reconnect();
+      }, Math.max(0, seconds) * 1000);
+    }
+  }
+
+  private inLobbyAlwaysOn(): boolean {
+    const gm = GameManager.Instance;
+    return gm.WsAlwaysOn && gm.EnterVenueState === EnterVenueState.Leaved && !!gm.Token;
   }
 
   private tellListeners(what: "onDisconnect" | "onReconnect"): void {
@@ -327,6 +346,11 @@ export class NetworkManager implements MsgHandler {
     this.connectionState = ConnectionState.Disconnect;
     this.authenticated = false;
     this.tellListeners("onDisconnect");
+    if (this.shutdownMark && this.inLobbyAlwaysOn()) {
+      // the lobby keeps knocking, with the back-off, until the service is back
+      this.reconnect();
+      return;
+    }
     if (this.shutdownMark) {
       Log.info("[NetworkManager] 服务器主动停机，跳过重连");
       hooks.showWeleConfirm(TEXT_MAINTENANCE_LATER);
@@ -526,7 +550,10 @@ export class NetworkManager implements MsgHandler {
           gm.onEnterVenue(msg.venueId);
         } else {
           this.abandon();
+          this.connectionState = ConnectionState.Disconnect;
           gm.onEnterFailed(msg.venueId, "进入游戏失败: " + (msg.errMsg === undefined ? "" : String(msg.errMsg)));
+          // back in the lobby, its always-on socket (balance pushes) is opened again
+          if (this.inLobbyAlwaysOn() && !this.isConnected()) gm.connectLobbyWs();
         }
         return true;
       case "MsgHeartbeatResp":

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RsaUtils } from "../core/RsaUtils";
 import { build, Label, Prefab } from "../engine";
 import { createTestKit } from "../engine/testing";
-import { type NetTestContext, setupNetTest } from "../net/NetTestKit";
+import { FakeHttp, type NetTestContext, setupNetTest } from "../net/NetTestKit";
 import { Client } from "./Client";
 import { Load } from "./Load";
 import { ResourceLoader } from "./ResourceLoader";
@@ -105,6 +105,27 @@ describe("Load", () => {
     await run(20);
     expect(RsaUtils.isKeyReady()).toBe(false);
     expect(load.finished).toBe(true);
+    const tip = main.getChildByPath("SafeArea/PromptLayer/PromptTip");
+    expect(tip?.getChildByName("Message")?.getComponent(Label)?.string).toBe("网络连接失败，请检查网络");
+    expect(main.getChildByPath("SafeArea/LoginLayer/Login")).not.toBeNull();
+  });
+
+  it("a server that takes the key request and never answers holds the boot 10 s, then the login screen comes", async () => {
+    net.http.answer((req) => FakeHttp.hang(req));
+    // the page's early request hangs as well: the boot's refresh takes it and does not ask again
+    RsaUtils.prefetchPublicKey("/player/config/key");
+    const { main, load, progress } = boot(FULL);
+    await run(10);
+    expect(progress.string).toBe("加载进度：0%");
+    net.clock.advance(9900);
+    await run(2);
+    expect(load.finished).toBe(false);
+    net.clock.advance(100);
+    await run(20);
+    expect(load.finished).toBe(true);
+    expect(net.http.requests).toHaveLength(1);
+    expect(net.http.requests[0]!.init.signal?.aborted).toBe(true);
+    expect(RsaUtils.isKeyReady()).toBe(false);
     const tip = main.getChildByPath("SafeArea/PromptLayer/PromptTip");
     expect(tip?.getChildByName("Message")?.getComponent(Label)?.string).toBe("网络连接失败，请检查网络");
     expect(main.getChildByPath("SafeArea/LoginLayer/Login")).not.toBeNull();

@@ -7,8 +7,8 @@ import { type NetTestContext, setupNetTest, signIn } from "../net/NetTestKit";
 import { ResourceLoader } from "../shell/ResourceLoader";
 import { TournamentDetail } from "./TournamentDetail";
 import { TournamentLink } from "./TournamentLink";
-import { FakeTournamentShell } from "./testing/FakeTournamentShell";
 import { buildTournamentDetail } from "./templates/TournamentDetailTemplate";
+import { FakeTournamentShell } from "./testing/FakeTournamentShell";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const local = (ms: number) => {
@@ -113,7 +113,10 @@ describe("TournamentDetail", () => {
       mySignup = { mySignupStatus: 0, mySignupId: 42 };
       return { status: 200, body: { code: "00000000" } };
     });
-    svc.route("/player/tournament/cancel", () => ({ status: 200, body: { code: "00400007", msg: "比赛已开始，无法退赛" } }));
+    svc.route("/player/tournament/cancel", () => ({
+      status: 200,
+      body: { code: "00400007", msg: "比赛已开始，无法退赛" },
+    }));
     await mount();
     kit.tap("BtnSignup");
     expect(net.hooks.dialogs.at(-1)!.text).toBe("确认报名参加「周末积分赛」？\n报名费 100.00 金币");

@@ -5,8 +5,8 @@ import { createTestKit, type TestKit } from "../engine/testing";
 import { type NetTestContext, setupNetTest, signIn } from "../net/NetTestKit";
 import { TournamentHall } from "./TournamentHall";
 import { TournamentLink } from "./TournamentLink";
-import { FakeTournamentShell } from "./testing/FakeTournamentShell";
 import { buildTournamentHall } from "./templates/TournamentHallTemplate";
+import { FakeTournamentShell } from "./testing/FakeTournamentShell";
 
 const record = (id: number, type: number, status = 1, extra: Record<string, unknown> = {}) => ({
   id,

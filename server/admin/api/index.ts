@@ -1,0 +1,8 @@
+import type { AdminContext } from "../AdminConsole";
+import type { AdminRouter } from "../AdminRouter";
+import { auditRoutes } from "./auditRoutes";
+import { playerRoutes } from "./playerRoutes";
+
+/** Every route module of the operator console. A new module is one file in this folder and one
+ * line here; its paths are served under "/admin/api/". */
+export const ADMIN_ROUTE_MODULES: Array<(r: AdminRouter, ctx: AdminContext) => void> = [playerRoutes, auditRoutes];
