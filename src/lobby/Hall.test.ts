@@ -305,9 +305,31 @@ describe("Hall", () => {
     kit.tap("CardTournament");
     TournamentLink.setStandIn(null);
     expect(opened).toEqual(["enterTournamentHall"]);
+  });
+
+  it("the 好友房 card chooses between the friend-room popup and the hosted club dialog", async () => {
+    await mount();
     kit.tap("CardClub");
-    const t = net.hooks.named("showPromptTip").map((c) => c[1]);
-    expect(t).toEqual(expect.arrayContaining(["好友房功能开发中，敬请期待！"]));
+    expect(kit.find("CardChooser").active).toBe(true);
+    kit.tap("BtnFriendRoom");
+    expect([kit.find("CardChooser").active, hall.friendPopup!.active, hall.chooseDlg!.active]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    hall.onCloseClicked1();
+    kit.tap("CardClub");
+    kit.tap("BtnClubs");
+    await settle();
+    expect(kit.find("CardChooser").active).toBe(false);
+    expect(hall.currentDlg?.name).toBe("DlgClub");
+    expect(kit.find("DlgMask").active).toBe(true);
+    // without a club dialog in the build the card opens the friend rooms straight away
+    hall.closeCurrentDialog();
+    hall.onCloseClicked1();
+    TemplateCatalog.setStandIn((b, tpl) => b === "Dialog" && tpl !== "DlgClub");
+    kit.tap("CardClub");
+    expect([kit.find("CardChooser").active, hall.friendPopup!.active]).toEqual([false, true]);
   });
 
   describe("friend rooms (through the hall's operations)", () => {
