@@ -12,7 +12,7 @@ import { BOOT_LIST } from "./shell/Preloads";
 import { ResourceLoader } from "./shell/ResourceLoader";
 import { buildMainScene } from "./shell/templates/MainScene";
 import { type NativeUpdater, UpdateManager } from "./shell/UpdateManager";
-import { VoiceManager } from "./table/VoiceManager";
+import { VoiceManager } from "./table/chat/VoiceManager";
 
 const STRING3 = "(Ljava/lang/String;Ljava/lang/String;Ljava/lang/String;)V";
 

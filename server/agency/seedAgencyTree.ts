@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import type { Accounts } from "../accounts/Accounts";
-import { GuanDanRecords } from "../game/GuanDanRecords";
+import { GuanDanRecords } from "../game/match/GuanDanRecords";
 import type { Settings } from "../Settings";
 import { type SettledSeat, TxType, type Wallet } from "../venue/Venue";
 import { AgencyBook } from "./AgencyBook";
