@@ -113,6 +113,8 @@ export interface Settings {
   /** Trust the first X-Forwarded-For address (only behind a proxy of our own). */
   trustProxy: boolean;
   quiet: boolean;
+  /** Recorded rounds older than this many days are removed (0 keeps them). */
+  replayKeepDays: number;
 }
 
 export interface SupportSettings {
@@ -214,6 +216,7 @@ export const DEFAULT_SETTINGS: Settings = {
   },
   trustProxy: false,
   quiet: false,
+  replayKeepDays: 30,
 };
 
 function bool(v: string | undefined, dflt: boolean): boolean {
@@ -262,6 +265,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
       ...(env.GD_SUPPORT_WECHAT ? { wechatId: env.GD_SUPPORT_WECHAT } : {}),
       ...(env.GD_SUPPORT_WORK_TIME ? { workTime: env.GD_SUPPORT_WORK_TIME } : {}),
     },
+    replayKeepDays: num(env.GD_REPLAY_KEEP_DAYS, d.replayKeepDays),
     demo: {
       name: env.GD_DEMO_NAME || d.demo.name,
       password: env.GD_DEMO_PASSWORD || d.demo.password,

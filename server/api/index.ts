@@ -1,4 +1,5 @@
 import type { Router } from "../http/Router";
+import { recordRoutes } from "../records/recordRoutes";
 import type { ServiceContext } from "../ServiceContext";
 import { tournamentRoutes } from "../tournament/tournamentRoutes";
 import { agencyRoutes } from "./agencyRoutes";
@@ -18,5 +19,6 @@ export const ROUTE_MODULES: Array<(r: Router, ctx: ServiceContext) => void> = [
   agencyRoutes,
   communityRoutes,
   walletRoutes,
+  recordRoutes,
   tournamentRoutes,
 ];
