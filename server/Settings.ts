@@ -1,6 +1,8 @@
 // Every tunable of the service, with its default. `main.ts` fills them from the environment
 // (GD_* variables); tests pass them directly.
 
+import { DEFAULT_SCHEDULE, type ScheduledPlan } from "./tournament/TournamentPlan";
+
 export interface RateRule {
   /** Requests allowed per window and address. */
   limit: number;
@@ -74,6 +76,14 @@ export interface Settings {
   tableSeed: number;
   guestGold: number;
   registerGold: number;
+  /** Tournaments kept open by the schedule (one open or running tournament per entry). */
+  tournamentSchedule: ScheduledPlan[];
+  /** Lead of a schedule entry's first tournament after the service starts (when it names none). */
+  tournamentFirstStartMs: number;
+  /** Pause between two tournament rounds. */
+  tournamentRoundGapMs: number;
+  /** A tournament round whose tables have not all finished after this long ends without them. */
+  tournamentRoundTimeoutMs: number;
   demo: {
     name: string;
     password: string;
@@ -112,8 +122,6 @@ export interface Settings {
     rewardRates: number[];
     /** How long a temporary password from an agent's reset may be used for its one sign-in. */
     tempPasswordTtlMs: number;
-    /** Wrong bank passwords an agent may try per window before transfers are refused. */
-    bankPasswordRate: RateRule;
     /** Member operations (transfers, resets, promotions, new members) per agent and window. */
     memberOpRate: RateRule;
   };
@@ -203,6 +211,10 @@ export const DEFAULT_SETTINGS: Settings = {
   tableSeed: 0,
   guestGold: 2000,
   registerGold: 1000,
+  tournamentSchedule: DEFAULT_SCHEDULE,
+  tournamentFirstStartMs: 5 * 60_000,
+  tournamentRoundGapMs: 30_000,
+  tournamentRoundTimeoutMs: 30 * 60_000,
   demo: {
     name: "demo01",
     password: "demo123456",
@@ -241,7 +253,6 @@ export const DEFAULT_SETTINGS: Settings = {
   agency: {
     rewardRates: [0.3, 0.1, 0.05],
     tempPasswordTtlMs: 24 * 3600_000,
-    bankPasswordRate: { limit: 5, windowMs: 15 * 60_000 },
     memberOpRate: { limit: 60, windowMs: 60_000 },
   },
   shareDomain: "",
@@ -337,6 +348,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
     botDelayMs: num(env.GD_BOT_DELAY_MS, d.botDelayMs),
     tableStartGrade: num(env.GD_TABLE_START_GRADE, d.tableStartGrade),
     tableSeed: num(env.GD_TABLE_SEED, d.tableSeed),
+    tournamentFirstStartMs: num(env.GD_TOURNAMENT_FIRST_START_SEC, d.tournamentFirstStartMs / 1000) * 1000,
+    tournamentRoundGapMs: num(env.GD_TOURNAMENT_ROUND_GAP_SEC, d.tournamentRoundGapMs / 1000) * 1000,
     publicWsAddress: env.GD_PUBLIC_WS || d.publicWsAddress,
     entryDomain: env.GD_ENTRY_DOMAIN || d.entryDomain,
     landingDomain: env.GD_LANDING_DOMAIN || d.landingDomain,
