@@ -16,6 +16,7 @@ import {
   SpriteFrame,
 } from "../engine";
 import { GameManager } from "../net/GameManager";
+import { KeepClearOfTips } from "../shell/tipObstacles";
 import {
   BAR_H,
   BLOCK_H,
@@ -104,6 +105,7 @@ export class SlideCaptchaDialog extends Component {
     pg.roundRect(-180, -140, 360, 280, 10);
     pg.fill();
     panel.setScale(CAPTCHA_SCALE);
+    panel.addComponent(KeepClearOfTips);
     root.addChild(panel);
 
     const title = text("title", "请完成安全验证", 18, new Color(51, 51, 51, 255));
