@@ -1,6 +1,8 @@
 // Every tunable of the service, with its default. `main.ts` fills them from the environment
 // (GD_* variables); tests pass them directly.
 
+import { DEFAULT_SCHEDULE, type ScheduledPlan } from "./tournament/TournamentPlan";
+
 export interface RateRule {
   /** Requests allowed per window and address. */
   limit: number;
@@ -39,6 +41,14 @@ export interface Settings {
   tableSeed: number;
   guestGold: number;
   registerGold: number;
+  /** Tournaments kept open by the schedule (one open or running tournament per entry). */
+  tournamentSchedule: ScheduledPlan[];
+  /** Lead of a schedule entry's first tournament after the service starts (when it names none). */
+  tournamentFirstStartMs: number;
+  /** Pause between two tournament rounds. */
+  tournamentRoundGapMs: number;
+  /** A tournament round whose tables have not all finished after this long ends without them. */
+  tournamentRoundTimeoutMs: number;
   demo: {
     name: string;
     password: string;
@@ -79,9 +89,32 @@ export interface Settings {
   /** Customer-service channels as the client shows them (switches are the texts "0" and "1"); the
    * operator console may change them, and its values then win. */
   support: SupportSettings;
+  wallet: {
+    /** Withdrawal rule: smallest amount, multiple, largest single request and daily sum (0 = none). */
+    withdraw: { minWithdraw: number; withdrawMultiple: number; maxWithdraw: number; dailyLimit: number };
+    /** Wrong bank passwords an account may try per window. */
+    bankPasswordRate: RateRule;
+    /** Pack lists (array, or a text of numbers split at commas and blanks) and whole-number rates. */
+    shop: {
+      rechargePacks: number[] | string;
+      diamondPacks: number[] | string;
+      goldToDiamondPacks: number[] | string;
+      diamondToGoldRate: number;
+      goldPerDiamond: number;
+    };
+    /** Largest single recharge, whole yuan. */
+    maxRechargeYuan: number;
+    /** Yuan per USDT, in hundredths (720 = 7.20 yuan for one USDT). */
+    usdtRateCents: number;
+    /** Receiving address of USDT transfers; empty: USDT orders are refused. */
+    usdtAddress: string;
+    usdtChain: string;
+  };
   /** Trust the first X-Forwarded-For address (only behind a proxy of our own). */
   trustProxy: boolean;
   quiet: boolean;
+  /** Recorded rounds older than this many days are removed (0 keeps them). */
+  replayKeepDays: number;
 }
 
 export interface SupportSettings {
@@ -134,6 +167,10 @@ export const DEFAULT_SETTINGS: Settings = {
   tableSeed: 0,
   guestGold: 2000,
   registerGold: 1000,
+  tournamentSchedule: DEFAULT_SCHEDULE,
+  tournamentFirstStartMs: 5 * 60_000,
+  tournamentRoundGapMs: 30_000,
+  tournamentRoundTimeoutMs: 30 * 60_000,
   demo: {
     name: "demo01",
     password: "demo123456",
@@ -162,8 +199,24 @@ export const DEFAULT_SETTINGS: Settings = {
   shareDomain: "",
   clubApproval: true,
   support: DEFAULT_SUPPORT,
+  wallet: {
+    withdraw: { minWithdraw: 50, withdrawMultiple: 50, maxWithdraw: 0, dailyLimit: 0 },
+    bankPasswordRate: { limit: 5, windowMs: 15 * 60_000 },
+    shop: {
+      rechargePacks: [10, 50, 100, 200, 500, 1000],
+      diamondPacks: [10, 50, 100, 200, 500, 1000],
+      goldToDiamondPacks: [10, 50, 100, 200, 500, 1000],
+      diamondToGoldRate: 1,
+      goldPerDiamond: 1,
+    },
+    maxRechargeYuan: 9999,
+    usdtRateCents: 720,
+    usdtAddress: "",
+    usdtChain: "TRC20",
+  },
   trustProxy: false,
   quiet: false,
+  replayKeepDays: 30,
 };
 
 function bool(v: string | undefined, dflt: boolean): boolean {
@@ -188,6 +241,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
     botDelayMs: num(env.GD_BOT_DELAY_MS, d.botDelayMs),
     tableStartGrade: num(env.GD_TABLE_START_GRADE, d.tableStartGrade),
     tableSeed: num(env.GD_TABLE_SEED, d.tableSeed),
+    tournamentFirstStartMs: num(env.GD_TOURNAMENT_FIRST_START_SEC, d.tournamentFirstStartMs / 1000) * 1000,
+    tournamentRoundGapMs: num(env.GD_TOURNAMENT_ROUND_GAP_SEC, d.tournamentRoundGapMs / 1000) * 1000,
     publicWsAddress: env.GD_PUBLIC_WS || d.publicWsAddress,
     entryDomain: env.GD_ENTRY_DOMAIN || d.entryDomain,
     landingDomain: env.GD_LANDING_DOMAIN || d.landingDomain,
@@ -195,6 +250,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
     wsAlwaysOn: bool(env.GD_WS_ALWAYS_ON, d.wsAlwaysOn),
     trustProxy: bool(env.GD_TRUST_PROXY, d.trustProxy),
     adminPassword: env.GD_ADMIN_PASSWORD || d.adminPassword,
+    wallet: {
+      ...d.wallet,
+      usdtAddress: env.GD_USDT_ADDRESS || d.wallet.usdtAddress,
+      usdtChain: env.GD_USDT_CHAIN || d.wallet.usdtChain,
+      usdtRateCents: env.GD_USDT_RATE ? Math.round(num(env.GD_USDT_RATE, 7.2) * 100) : d.wallet.usdtRateCents,
+    },
     shareDomain: env.GD_SHARE_DOMAIN || d.shareDomain,
     clubApproval: bool(env.GD_CLUB_APPROVAL, d.clubApproval),
     support: {
@@ -204,6 +265,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
       ...(env.GD_SUPPORT_WECHAT ? { wechatId: env.GD_SUPPORT_WECHAT } : {}),
       ...(env.GD_SUPPORT_WORK_TIME ? { workTime: env.GD_SUPPORT_WORK_TIME } : {}),
     },
+    replayKeepDays: num(env.GD_REPLAY_KEEP_DAYS, d.replayKeepDays),
     demo: {
       name: env.GD_DEMO_NAME || d.demo.name,
       password: env.GD_DEMO_PASSWORD || d.demo.password,
@@ -223,5 +285,6 @@ export function mergeSettings(over: Partial<Settings>): Settings {
     rate: { ...DEFAULT_SETTINGS.rate, ...over.rate },
     agency: { ...DEFAULT_SETTINGS.agency, ...over.agency },
     support: { ...DEFAULT_SETTINGS.support, ...over.support },
+    wallet: { ...DEFAULT_SETTINGS.wallet, ...over.wallet },
   };
 }

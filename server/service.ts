@@ -18,11 +18,15 @@ import { createRequestHandler } from "./http/HttpServer";
 import { Router } from "./http/Router";
 import type { ServiceContext } from "./ServiceContext";
 import { mergeSettings, type Settings } from "./Settings";
+import { TournamentEngine } from "./tournament/TournamentEngine";
+import type { TournamentTables } from "./tournament/TournamentTables";
 import { RateLimiter } from "./util/RateLimiter";
 import { SystemClock } from "./venue/Clock";
 import { GameEvents } from "./venue/GameEvents";
 import type { Clock, VenueFactory } from "./venue/Venue";
 import { VenueRegistry } from "./venue/VenueRegistry";
+import { Cashier } from "./wallet/Cashier";
+import { handleCheckout } from "./wallet/CheckoutPage";
 import { SqliteWallet } from "./wallet/SqliteWallet";
 import { CloseCode, SocketHub } from "./ws/SocketHub";
 
@@ -42,6 +46,8 @@ export interface AdvancedOptions {
   /** The table implementation; undefined: the one installed in server/game, null: none. */
   venueFactory?: VenueFactory | null;
   log?: (line: string) => void;
+  /** The tables of tournament matches; undefined: the installed tables, null: none. */
+  tournamentTables?: ((deps: { registry: VenueRegistry; events: GameEvents; clock: Clock }) => TournamentTables) | null;
 }
 
 export interface RunningService {
@@ -124,7 +130,10 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
   const rsa = loadOrMakeKey(db, settings.rsaBits);
   const accounts = new Accounts(db, now);
   let hub: SocketHub | undefined;
-  const wallet = new SqliteWallet(db, now, (c) => hub?.send(c.playerId, "MsgCapitalChange", { ...c }));
+  const wallet = new SqliteWallet(db, now, (c, diamondChanged) => {
+    hub?.send(c.playerId, "MsgCapitalChange", { ...c });
+    if (diamondChanged) hub?.send(c.playerId, "MsgPlayerDiamonds", { playerId: c.playerId, diamond: c.diamond });
+  });
   const sessions = new Sessions(now, settings.sessionIdleMs, settings.sessionMaxMs, (s, reason) =>
     hub?.closeSession(s.digest, CLOSE_FOR[reason], reason),
   );
@@ -141,6 +150,19 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
   hub = new SocketHub({ sessions, accounts, registry, clock, signatureWindowSec: settings.signatureWindowSec, log });
   await seedDatabase(db, accounts, wallet, settings, now());
   await seedCommunity(db, accounts, settings, now());
+  const tournaments = new TournamentEngine({
+    db,
+    wallet,
+    clock,
+    events,
+    push: (playerId, body) => hub?.send(playerId, "MsgTournamentPush", body),
+    tables: adv.tournamentTables ? adv.tournamentTables({ registry, events, clock }) : undefined,
+    schedule: settings.tournamentSchedule,
+    firstStartMs: settings.tournamentFirstStartMs,
+    roundGapMs: settings.tournamentRoundGapMs,
+    roundTimeoutMs: settings.tournamentRoundTimeoutMs,
+    log,
+  });
 
   let selfHost = `${settings.host}:${settings.port}`;
   const context: ServiceContext = {
@@ -150,12 +172,14 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
     accounts,
     sessions,
     wallet,
+    cashier: new Cashier(db, wallet, settings, now),
     captcha: new CaptchaService(now, settings.captchaTtlMs, settings.captchaTolerance),
     rsa,
     rate: new RateLimiter(now),
     registry,
     hub,
     events,
+    tournaments,
     wsAddressFor: (host) => settings.publicWsAddress || `ws://${host}/ws/`,
     originFor: (host) => `http://${host}`,
     log,
@@ -198,7 +222,8 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
         return { session, account };
       },
       log,
-      admin: (req, res, url, ip, host) => admin.handle(req, res, url, ip, host),
+      admin: (req, res, url, ip, host) =>
+        handleCheckout(context.cashier.orders, req, res, url, host, log) || admin.handle(req, res, url, ip, host),
     }),
   );
   server.headersTimeout = 20_000;
@@ -224,6 +249,7 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
       });
     });
   } catch (e) {
+    tournaments.close();
     hub.shutdown(0, "");
     hub.terminateAll();
     registry.closeAll();
@@ -238,12 +264,14 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
     registry.sweep();
   }, 30_000);
   sweep.unref();
+  tournaments.start();
   log(`[Service] listening on http://${selfHost}/ (tables: ${factory ? "installed" : "none"})`);
 
   let closing: Promise<void> | undefined;
   const close = (): Promise<void> =>
     (closing ??= (async () => {
       clearInterval(sweep);
+      tournaments.close();
       hub!.shutdown(settings.shutdownRetryAfterSec, "服务器维护中");
       registry.closeAll();
       const deadline = Date.now() + 1000;

@@ -427,7 +427,7 @@ describe("rewards and collecting", () => {
       { pageNum: 1, pageSize: 1, month: "2026-06", txType: TxType.AgencyReward },
       true,
     );
-    expect(log.body.total).toBe(1);
+    expect(log.body.total).toBe(2); // the seeded collect and this one
     const nothing = await agent.get("/player/agency/collect", true);
     expect(nothing.body).toMatchObject({ code: "00400007", msg: "当前没有可领取的奖励" });
   });

@@ -71,7 +71,7 @@ export class Mailbox {
   ) {
     this.one = db.prepare<[number], MailRow>("SELECT * FROM mail WHERE id = ?");
     this.listStmt = db.prepare<[number, number, number], MailRow>(
-      "SELECT * FROM mail WHERE player_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?",
+      "SELECT * FROM mail WHERE player_id = ? ORDER BY created_at DESC, id LIMIT ? OFFSET ?",
     );
     this.unreadStmt = db.prepare<[number], { n: number }>(
       "SELECT COUNT(*) AS n FROM mail WHERE player_id = ? AND is_read = 0",

@@ -107,7 +107,7 @@ export class Promotions {
   list(playerId: number, pageNum: number, pageSize: number) {
     const rows = this.db
       .prepare<[number, number, number], PromoRow>(
-        "SELECT * FROM promotions WHERE active = 1 AND end_at > ? ORDER BY start_at, end_at, id LIMIT ? OFFSET ?",
+        "SELECT * FROM promotions WHERE active = 1 AND end_at > ? ORDER BY start_at, id LIMIT ? OFFSET ?",
       )
       .all(this.now(), pageSize, (pageNum - 1) * pageSize);
     return { records: rows.map((p) => this.view(p, playerId)) };

@@ -195,6 +195,80 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX admin_audit_action ON admin_audit (action, id);
   `,
+  // the bank password, withdrawal requests (their amounts held here until paid or refused) and
+  // payment orders
+  `
+  ALTER TABLE accounts ADD COLUMN bank_password_hash TEXT;
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    player_id INTEGER NOT NULL REFERENCES accounts(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    state INTEGER NOT NULL DEFAULT 0,
+    reason TEXT NOT NULL DEFAULT '',
+    operator TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    decided_at INTEGER
+  );
+  CREATE INDEX withdrawals_state ON withdrawals (state, id);
+  CREATE INDEX withdrawals_player ON withdrawals (player_id, created_at);
+  CREATE TABLE payment_orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_no TEXT NOT NULL UNIQUE,
+    player_id INTEGER NOT NULL REFERENCES accounts(id),
+    method TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    diamonds INTEGER NOT NULL CHECK (diamonds > 0),
+    usdt_cents INTEGER NOT NULL DEFAULT 0,
+    address TEXT NOT NULL DEFAULT '',
+    chain TEXT NOT NULL DEFAULT '',
+    memo TEXT NOT NULL DEFAULT '',
+    currency TEXT NOT NULL DEFAULT '',
+    state INTEGER NOT NULL DEFAULT 0,
+    provider_ref TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    confirmed_by TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX payment_orders_state ON payment_orders (state, id);
+  CREATE INDEX payment_orders_ref ON payment_orders (provider_ref);
+  `,
+  // rank scores of the leaderboard, and the recorded rounds (replays) with their human seats
+  `
+  CREATE TABLE player_rank (
+    player_id INTEGER PRIMARY KEY,
+    score INTEGER NOT NULL DEFAULT 0,
+    win_count INTEGER NOT NULL DEFAULT 0,
+    lose_count INTEGER NOT NULL DEFAULT 0,
+    draw_count INTEGER NOT NULL DEFAULT 0,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX player_rank_order ON player_rank (score DESC, win_count DESC, updated_at);
+  CREATE TABLE replay (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    venue_id TEXT NOT NULL,
+    round_no INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    create_time TEXT NOT NULL,
+    player_id_0 TEXT NOT NULL,
+    player_id_1 TEXT NOT NULL,
+    player_id_2 TEXT NOT NULL,
+    player_id_3 TEXT NOT NULL,
+    winner_team INTEGER NOT NULL,
+    view_count INTEGER NOT NULL DEFAULT 0,
+    is_public INTEGER NOT NULL DEFAULT 0,
+    share_code TEXT UNIQUE,
+    recording TEXT
+  );
+  CREATE INDEX replay_hot ON replay (is_public, view_count DESC, id DESC);
+  CREATE INDEX replay_created ON replay (created_at);
+  CREATE TABLE replay_seat (
+    replay_id INTEGER NOT NULL REFERENCES replay(id) ON DELETE CASCADE,
+    player_id INTEGER NOT NULL,
+    seat INTEGER NOT NULL,
+    PRIMARY KEY (replay_id, seat)
+  );
+  CREATE INDEX replay_seat_player ON replay_seat (player_id, replay_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -6,6 +6,7 @@ import { createTestKit, type TestKit } from "../engine/testing";
 import { type NetTestContext, setupNetTest } from "../net/NetTestKit";
 import { ResourceLoader } from "../shell/ResourceLoader";
 import { TemplateCatalog } from "../shell/TemplateCatalog";
+import { TournamentLink } from "../tournament/TournamentLink";
 import { DIALOG_CONTROLS, Hall } from "./Hall";
 import { buildHall } from "./templates/HallTemplate";
 
@@ -292,10 +293,43 @@ describe("Hall", () => {
     kit.find("DlgPersonalCenter").active = false;
     kit.tap("CardGuanDan");
     expect(shell.calls).toEqual([["startEnterTiming"], ["logEnterPhase", "点掼蛋"], ["loadGame", "GuanDan"]]);
+    const opened: string[] = [];
+    TournamentLink.setStandIn({
+      backToHall() {},
+      enterTournamentHall: () => opened.push("enterTournamentHall"),
+      enterTournamentDetail() {},
+      backToTournamentHall() {},
+      initGameRoom() {},
+      logEnterPhase() {},
+    });
     kit.tap("CardTournament");
+    TournamentLink.setStandIn(null);
+    expect(opened).toEqual(["enterTournamentHall"]);
+  });
+
+  it("the 好友房 card chooses between the friend-room popup and the hosted club dialog", async () => {
+    await mount();
     kit.tap("CardClub");
-    const t = net.hooks.named("showPromptTip").map((c) => c[1]);
-    expect(t).toEqual(expect.arrayContaining(["赛事功能开发中，敬请期待！", "好友房功能开发中，敬请期待！"]));
+    expect(kit.find("CardChooser").active).toBe(true);
+    kit.tap("BtnFriendRoom");
+    expect([kit.find("CardChooser").active, hall.friendPopup!.active, hall.chooseDlg!.active]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    hall.onCloseClicked1();
+    kit.tap("CardClub");
+    kit.tap("BtnClubs");
+    await settle();
+    expect(kit.find("CardChooser").active).toBe(false);
+    expect(hall.currentDlg?.name).toBe("DlgClub");
+    expect(kit.find("DlgMask").active).toBe(true);
+    // without a club dialog in the build the card opens the friend rooms straight away
+    hall.closeCurrentDialog();
+    hall.onCloseClicked1();
+    TemplateCatalog.setStandIn((b, tpl) => b === "Dialog" && tpl !== "DlgClub");
+    kit.tap("CardClub");
+    expect([kit.find("CardChooser").active, hall.friendPopup!.active]).toEqual([false, true]);
   });
 
   describe("friend rooms (through the hall's operations)", () => {

@@ -27,6 +27,7 @@ import { NetMsgManager } from "../net/NetMsgManager";
 import { NetworkManager } from "../net/NetworkManager";
 import { ResourceLoader } from "../shell/ResourceLoader";
 import { TemplateCatalog } from "../shell/TemplateCatalog";
+import { TournamentLink } from "../tournament/TournamentLink";
 import { CreateRoomOptions, type OptionKind } from "./CreateRoomOptions";
 import { formatDiamond, formatGold } from "./formatAmount";
 import { advanceMarquee, joinNotices, MARQUEE_CLIP_WIDTH } from "./Marquee";
@@ -105,6 +106,8 @@ export class Hall extends Component {
   labelNums: Label[] = [];
   beautySprite: Node | null = null;
   puppySprite: Node | null = null;
+  /** The 好友房 card's chooser between friend rooms and clubs. */
+  cardChooser: Node | null = null;
 
   // run-time state
   playerInfoTime = 0;
@@ -242,10 +245,8 @@ export class Hall extends Component {
       cards.setSiblingIndex(popup.siblingIndex);
     }
     if (this.cardGuanDan) Button.bindClick(this.cardGuanDan, () => this.onGuanDanCard());
-    if (this.cardTournament)
-      Button.bindClick(this.cardTournament, () => ClientHooks.get().showPromptTip("赛事功能开发中，敬请期待！", 2));
-    if (this.cardClub)
-      Button.bindClick(this.cardClub, () => ClientHooks.get().showPromptTip("好友房功能开发中，敬请期待！", 2));
+    if (this.cardTournament) Button.bindClick(this.cardTournament, () => TournamentLink.get()?.enterTournamentHall());
+    if (this.cardClub) Button.bindClick(this.cardClub, () => this.onFriendCard());
   }
 
   onGuanDanCard(): void {
@@ -274,9 +275,40 @@ export class Hall extends Component {
   onServiceClicked(): void {
     this.openPlain("service");
   }
-  /** The club dialog has no control in the hall; it is hosted like the leaderboard when opened. */
-  openClub(): void {
+  /** The club dialog, hosted like the leaderboard. */
+  onClubClicked(): void {
     this.openHosted("club");
+  }
+  openClub(): void {
+    this.onClubClicked();
+  }
+
+  /** The 好友房 card: a chooser between friend rooms and clubs (friend rooms alone while the build
+   * has no club dialog). */
+  onFriendCard(): void {
+    if (this.cardChooser && dialogBuilt("club")) {
+      this.cardChooser.active = true;
+      this.cardChooser.setSiblingIndex(-1);
+      return;
+    }
+    this.openFriendRooms();
+  }
+
+  /** The friend-room popup with its create/join chooser. */
+  openFriendRooms(): void {
+    if (this.cardChooser) this.cardChooser.active = false;
+    if (this.joinRoomDlg) this.joinRoomDlg.active = false;
+    if (this.friendPopup) {
+      this.friendPopup.active = true;
+      this.friendPopup.setSiblingIndex(-1);
+    }
+    if (this.chooseDlg) this.chooseDlg.active = true;
+  }
+
+  /** From the card's chooser to the club dialog. */
+  onChooseClub(): void {
+    if (this.cardChooser) this.cardChooser.active = false;
+    this.onClubClicked();
   }
 
   // ------------------------------------------------------------------ dialogs
@@ -299,6 +331,8 @@ export class Hall extends Component {
       node.active = false;
       (this.popup ?? this.node).addChild(node);
       this.dialogs.set(key, node);
+      // the mailbox says when mail was read or deleted: the red dot follows at once
+      node.on("unread-changed", () => this.checkUnreadMail(), this);
       use(node);
     });
   }

@@ -336,6 +336,39 @@ function createRoomPanel(hall: Hall): Node {
   return root;
 }
 
+/** The 好友房 card's chooser: a private table with friends, or the clubs. */
+function cardChooser(hall: Hall): Node {
+  const root = new Node("CardChooser");
+  root.active = false;
+  root.addChild(dimNode("Dim", 150));
+  const p = panel("ChooserPanel", 620, 340);
+  p.addChild(label("Title", "好友房", { size: 32, color: C.gold, bold: true, y: 132 }));
+  const pick = (name: string, title: string, sub: string, x: number, style: "gold" | "blue", fn: () => void) => {
+    const b = button(name, title, { x, y: -6, w: 240, h: 110, style, fontSize: 32, onClick: fn });
+    b.getChildByName("Label")!.y = 16;
+    b.addChild(label("Sub", sub, { size: 18, color: style === "gold" ? [110, 50, 10] : C.cream, y: -26 }));
+    return b;
+  };
+  p.addChild(pick("BtnFriendRoom", "好友房", "创建房间 · 房号加入", -140, "gold", () => hall.openFriendRooms()));
+  p.addChild(pick("BtnClubs", "俱乐部", "加入俱乐部 · 内战", 140, "blue", () => hall.onChooseClub()));
+  p.addChild(
+    button("BtnCloseChooser", "×", {
+      x: 280,
+      y: 140,
+      w: 50,
+      h: 50,
+      style: "red",
+      fontSize: 30,
+      onClick: () => {
+        root.active = false;
+      },
+    }),
+  );
+  root.addChild(p);
+  hall.cardChooser = root;
+  return root;
+}
+
 function friendPopup(hall: Hall): Node {
   const popup = new Node("FriendPopup");
   popup.active = false;
@@ -467,6 +500,7 @@ export function buildHall(): Node {
   const popups = new Node("Popups");
   popups.setContentSize(1280, 720);
   popups.addComponent(Widget).alignAll(0);
+  popups.addChild(cardChooser(hall));
   popups.addChild(friendPopup(hall));
   popups.addChild(createRoomPanel(hall));
   root.addChild(popups);

@@ -1,0 +1,13 @@
+import { defineBundle } from "../../engine";
+import { DlgClubTemplate } from "../templates/DlgClubTemplate";
+import { DlgEmailTemplate } from "../templates/DlgEmailTemplate";
+import { DlgPromotionTemplate } from "../templates/DlgPromotionTemplate";
+
+// our part of the shared "Dialog" bundle
+export default defineBundle({
+  templates: {
+    DlgEmail: DlgEmailTemplate,
+    DlgClub: DlgClubTemplate,
+    DlgPromotion: DlgPromotionTemplate,
+  },
+});
