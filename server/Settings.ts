@@ -76,8 +76,6 @@ export interface Settings {
     rewardRates: number[];
     /** How long a temporary password from an agent's reset may be used for its one sign-in. */
     tempPasswordTtlMs: number;
-    /** Wrong bank passwords an agent may try per window before transfers are refused. */
-    bankPasswordRate: RateRule;
     /** Member operations (transfers, resets, promotions, new members) per agent and window. */
     memberOpRate: RateRule;
   };
@@ -193,7 +191,6 @@ export const DEFAULT_SETTINGS: Settings = {
   agency: {
     rewardRates: [0.3, 0.1, 0.05],
     tempPasswordTtlMs: 24 * 3600_000,
-    bankPasswordRate: { limit: 5, windowMs: 15 * 60_000 },
     memberOpRate: { limit: 60, windowMs: 60_000 },
   },
   shareDomain: "",
