@@ -3,7 +3,7 @@
 // configuration, with the defaults; every exchange is decided by the service.
 import { SUCCESS_CODE } from "../core/ConstDefines";
 import { Log } from "../core/Log";
-import { Color, instantiate, Label, type Node, nativeBridge, page, sys } from "../engine";
+import { Color, instantiate, Label, Node, nativeBridge, page, sys } from "../engine";
 import { ClientHooks } from "../net/ClientHooks";
 import { GameManager } from "../net/GameManager";
 import { copyText } from "../shell/copyText";
@@ -80,6 +80,7 @@ export class DlgShop extends DlgBase {
 
   override onActiveChanged(): void {
     if (!this.shopStarted || !this.node.activeInHierarchy) return;
+    this.fitBackground();
     this.refreshPills();
     GameManager.Instance.loadFinanceSwitch(() => {
       this.applyFinanceSwitch();
@@ -99,6 +100,8 @@ export class DlgShop extends DlgBase {
     const root = this.node.getChildByName("ShopRoot");
     if (!root) return;
     this.shopRoot = root;
+    root.on(Node.EventType.SIZE_CHANGED, this.fitBackground, this);
+    this.fitBackground();
     const top = root.getChildByName("TopBar");
     const back = top?.getChildByName("BtnBack");
     if (back) bindGuardedTap(back, () => this.onCloseClicked());
@@ -142,6 +145,21 @@ export class DlgShop extends DlgBase {
       if (ex) bindGuardedTap(ex, () => this.onQuickAction(tab));
     }
     this.refreshPills();
+  }
+
+  /** The background covers the shop root: the larger of the two ratios. */
+  fitBackground(): void {
+    const bg = this.shopRoot?.getChildByName("ShopBg");
+    if (!bg || !this.shopRoot || bg.width <= 0 || bg.height <= 0) return;
+    const w = this.shopRoot.width > 0 ? this.shopRoot.width : 1280;
+    const h = this.shopRoot.height > 0 ? this.shopRoot.height : 720;
+    const k = Math.max(w / bg.width, h / bg.height);
+    bg.setScale(k, k);
+  }
+
+  override onDestroy(): void {
+    this.shopRoot?.off(Node.EventType.SIZE_CHANGED, this.fitBackground, this);
+    super.onDestroy();
   }
 
   refreshPills(): void {

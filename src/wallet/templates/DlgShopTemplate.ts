@@ -133,6 +133,14 @@ export function buildDlgShop(): Node {
   node.setContentSize(1280, 720);
   node.addComponent(BlockInputEvents);
   node.addComponent(DlgShop);
+  // the page covers the whole screen, wider than the design on a long phone
+  const backdrop = new Node("Backdrop");
+  backdrop.setContentSize(3200, 1600);
+  const bd = backdrop.addComponent(Graphics);
+  bd.fillColor = rgb([44, 18, 56]);
+  bd.rect(-1600, -800, 3200, 1600);
+  bd.fill();
+  node.addChild(backdrop);
   const root = new Node("ShopRoot");
   root.setContentSize(1280, 720);
   node.addChild(root);
