@@ -425,6 +425,37 @@ describe("players and seats", () => {
     expect(room.w.waitJoinTip.active).toBe(true);
   });
 
+  it("gives the seat stage of a friend room its ready, stand-up and start controls, and nothing after the start", () => {
+    mountRoom();
+    sync({ level: RoomLevel.Friend, gameState: RoomGameState.Sitting, seat: 2, ownerSeat: 0 });
+    deliver("MsgAddAvatar", { avatars: [avatar(0), avatar(2)] });
+    const w = room.w;
+    const shown = () => [w.btnSeatReady.activeInHierarchy, w.btnChangeSeat.activeInHierarchy, w.btnStartGame.active];
+    expect(shown()).toEqual([true, true, false]);
+    room.onButton("onReadyClick");
+    expect(svc.types().at(-1)).toBe("MsgPlayerReady");
+    deliver("MsgPlayerReadyResp", { seat: 2 });
+    expect(shown()).toEqual([false, true, false]);
+    room.onButton("onChangeSeatClick");
+    expect(svc.types().at(-1)).toBe("MsgBecomeSpectator");
+    deliver("MsgBecomeSpectatorResp", { result: 0 });
+    expect(shown()).toEqual([false, false, false]);
+    deliver("MsgJoinGameResp", { success: true, seat: 0 });
+    // the owner's seat: its start stands for its readiness
+    expect(shown()).toEqual([false, true, true]);
+    deliver("MsgGuanDanSitting", { gameState: RoomGameState.Waiting });
+    expect(shown()).toEqual([false, false, false]);
+  });
+
+  it("shows no stand-up control where the seats cannot change", () => {
+    mountRoom();
+    sync({ level: RoomLevel.Practice, gameState: RoomGameState.Waiting, seat: 0 });
+    deliver("MsgAddAvatar", { avatars: [avatar(0), avatar(1)] });
+    expect(room.w.readyGroup.active).toBe(true);
+    expect(room.w.btnChangeSeat.activeInHierarchy).toBe(false);
+    expect(room.w.readyGroup.children.map((c) => c.name)).toEqual(["BtnReady"]);
+  });
+
   it("skips an avatar with broken data and shows the others", () => {
     mountRoom();
     sync({ gameState: RoomGameState.Waiting, seat: 0 });

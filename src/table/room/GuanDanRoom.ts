@@ -385,11 +385,25 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     if (sitting || seated) {
       this.showLayers();
       w.btnChat.active = seated;
-      w.btnStartGame.active = this.isFriendRoom() && seated && this.seat === this.ownerSeat;
+      this.refreshSeatActions();
     } else {
       this.exitRoom();
     }
     w.readyGroup.active = this.gameState === RoomGameState.Waiting;
+  }
+
+  /**
+   * The seat stage's own controls: a seated player may stand up (to take another seat) and, unless
+   * it owns the room (the owner's start counts as its readiness), say it is ready; the owner starts.
+   */
+  refreshSeatActions(): void {
+    const w = this.w;
+    const seated = this.seat >= 0;
+    const stage = this.gameState === RoomGameState.Sitting && this.isFriendRoom() && seated;
+    w.seatActions.active = stage;
+    w.btnChangeSeat.active = stage;
+    w.btnSeatReady.active = stage && this.seat !== this.ownerSeat && !this.playerInfos[this.seat]?.ready;
+    w.btnStartGame.active = stage && this.seat === this.ownerSeat;
   }
 
   /** The seat layer in the seat stage, the game layers otherwise. */
@@ -437,6 +451,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     // a state we do not know changes nothing
     if (this.showResult || intIn(b.gameState, 0, 3, -1) < 0) return;
     this.gameState = b.gameState as RoomGameState;
+    this.refreshSeatActions();
     if (this.gameState === RoomGameState.Sitting || this.seat >= 0) {
       this.showLayers();
       this.resetPlayers();
@@ -650,6 +665,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
       this.playerInfos[s] = info;
       if (this.gameState === RoomGameState.Sitting) {
         this.seatPanels[s]?.setPlayerInfo(info, s === this.seat, s === this.ownerSeat);
+        if (s === this.seat) this.refreshSeatActions();
       } else {
         const c = this.server2ClientSeat(s);
         const panel = this.players[c];
@@ -671,8 +687,10 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     const s = b.seat;
     if (s === this.seat) this.seat = -1;
     this.playerInfos[s] = null;
-    if (this.gameState === RoomGameState.Sitting) this.seatPanels[s]?.setEmpty();
-    else {
+    if (this.gameState === RoomGameState.Sitting) {
+      this.seatPanels[s]?.setEmpty();
+      this.refreshSeatActions();
+    } else {
       const c = this.server2ClientSeat(s);
       this.players[c]?.clear();
       this.players[c]?.show(false);
@@ -696,6 +714,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     if (info) info.ready = true;
     if (this.gameState === RoomGameState.Sitting) {
       this.seatPanels[b.seat]?.setReady(true);
+      if (b.seat === this.seat) this.refreshSeatActions();
       return;
     }
     const c = this.server2ClientSeat(b.seat);
@@ -748,7 +767,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     this.seatPanels.forEach((panel, s) => {
       panel.setOwnerSeat(s === this.ownerSeat);
     });
-    if (this.isFriendRoom() && this.seat >= 0) this.w.btnStartGame.active = this.seat === this.ownerSeat;
+    this.refreshSeatActions();
   }
 
   OnSeatPanelClick(data: string): void {
@@ -763,6 +782,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
       this.seat = isSeat(b.seat) ? b.seat : this.seat;
       this.w.spectatorFlag.active = false;
       this.w.btnChat.active = true;
+      this.refreshSeatActions();
     } else this.tip(textOf(b.errMsg), 2);
   }
 
@@ -770,8 +790,8 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     if (num(b.result) === 0) {
       this.seat = -1;
       this.w.spectatorFlag.active = true;
-      this.w.btnStartGame.active = false;
       this.w.btnChat.active = false;
+      this.refreshSeatActions();
     } else this.tip(textOf(b.errMsg), 3);
   }
 

@@ -382,6 +382,17 @@ function buildTree(): Node {
         color: new Color(255, 255, 255, 220),
       }),
       ...[0, 1, 2, 3].map(seatPanel),
+      // A seated player's own controls before a friend room starts: ready, and stand up to take
+      // another seat (seats change only here; matched tables and started rooms keep them).
+      {
+        name: "SeatActions",
+        y: SEAT_POS[0]![1],
+        active: false,
+        children: [
+          button("BtnSeatReady", "准 备", { x: -330, look: "green", active: false }),
+          button("BtnChangeSeat", "换 座", { x: 330, look: "blue" }),
+        ],
+      },
     ],
     false,
   );
@@ -494,10 +505,7 @@ function buildTree(): Node {
         name: "ReadyGroup",
         y: -90,
         active: false,
-        children: [
-          button("BtnReady", "准 备", { x: -110, look: "green", active: false }),
-          button("BtnChangeSeat", "换 座", { x: 110, look: "blue" }),
-        ],
+        children: [button("BtnReady", "准 备", { look: "green", active: false })],
       },
       pin(
         {
@@ -708,7 +716,9 @@ export function buildRoom(): Node {
     btnChat: ui("RoomUI/BtnChat"),
     btnStartGame: ui("RoomUI/BtnStartGame"),
     btnReady: ui("DesktopUI/ReadyGroup/BtnReady"),
-    btnChangeSeat: ui("DesktopUI/ReadyGroup/BtnChangeSeat"),
+    btnChangeSeat: ui("Seat/SeatActions/BtnChangeSeat"),
+    btnSeatReady: ui("Seat/SeatActions/BtnSeatReady"),
+    seatActions: ui("Seat/SeatActions"),
     readyGroup: ui("DesktopUI/ReadyGroup"),
     autoGroup: ui("DesktopUI/AutoGroup"),
     waitJoinTip: ui("RoomUI/WaitJoinTip"),
@@ -768,7 +778,8 @@ export function buildRoom(): Node {
   room.w = w;
 
   bindButton(root, room, "DesktopUI/ReadyGroup/BtnReady", "onReadyClick");
-  bindButton(root, room, "DesktopUI/ReadyGroup/BtnChangeSeat", "onChangeSeatClick");
+  bindButton(root, room, "Seat/SeatActions/BtnSeatReady", "onReadyClick");
+  bindButton(root, room, "Seat/SeatActions/BtnChangeSeat", "onChangeSeatClick");
   bindButton(root, room, "DesktopUI/AutoGroup/AutoBtnGroup", "onAutoClick");
   bindButton(root, room, "RoomUI/BtnStartGame", "onStartGameClick");
   bindButton(root, room, "RoomUI/BtnChat", "onChatClicked");
