@@ -447,6 +447,19 @@ describe("players and seats", () => {
     expect(shown()).toEqual([false, false, false]);
   });
 
+  it("keeps the other players' gold hidden at a practice table when a seat changes hands", () => {
+    mountRoom();
+    sync({ level: RoomLevel.Practice, gameState: RoomGameState.Waiting, seat: 0 });
+    deliver("MsgAddAvatar", { avatars: [avatar(0), avatar(1)] });
+    const gold = (c: number) => room.players[c]!.textGold!.string;
+    expect([gold(0), gold(1)]).toEqual(["100.00", ""]);
+    deliver("MsgRemoveAvatar", { seat: 1 });
+    deliver("MsgAddAvatar", { avatars: [avatar(1, { gold: 777 })] });
+    expect(gold(1)).toBe("");
+    deliver("MsgGuanDanSitting", { gameState: RoomGameState.Waiting });
+    expect([gold(0), gold(1)]).toEqual(["100.00", ""]);
+  });
+
   it("shows no stand-up control where the seats cannot change", () => {
     mountRoom();
     sync({ level: RoomLevel.Practice, gameState: RoomGameState.Waiting, seat: 0 });

@@ -373,9 +373,8 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     this.gameState = intIn(b.gameState, 0, 3, RoomGameState.Sitting) as RoomGameState;
     this.seat = isSeat(b.seat) ? b.seat : -1;
 
-    const practice = this.level === RoomLevel.Practice;
     this.players.forEach((p, c) => {
-      p.setGoldHidden(practice && c !== 0);
+      this.applyGoldHiding(p, c);
     });
 
     const sitting = this.gameState === RoomGameState.Sitting;
@@ -404,6 +403,14 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     w.btnChangeSeat.active = stage;
     w.btnSeatReady.active = stage && this.seat !== this.ownerSeat && !this.playerInfos[this.seat]?.ready;
     w.btnStartGame.active = stage && this.seat === this.ownerSeat;
+  }
+
+  /**
+   * At a practice table only the viewer's own gold shows. A panel's `clear` shows gold again, so the
+   * choice is made anew each time a panel is filled (a seat that changes hands stays hidden).
+   */
+  private applyGoldHiding(panel: GuanDanPlayer, clientSeat: number): void {
+    panel.setGoldHidden(this.level === RoomLevel.Practice && clientSeat !== 0);
   }
 
   /** The seat layer in the seat stage, the game layers otherwise. */
@@ -669,6 +676,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
       } else {
         const c = this.server2ClientSeat(s);
         const panel = this.players[c];
+        if (panel) this.applyGoldHiding(panel, c);
         panel?.show(true);
         panel?.setPlayerInfo(info);
         const waiting = this.gameState === RoomGameState.Waiting;
@@ -747,6 +755,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
         const info = this.playerInfos[this.client2ServerSeat(c)];
         const panel = this.players[c];
         if (info) {
+          if (panel) this.applyGoldHiding(panel, c);
           panel?.show(true);
           panel?.setPlayerInfo(info);
           this.w.readyFlags[c]!.active = waiting && info.ready;
