@@ -172,7 +172,22 @@ describe("leaving", () => {
     expect(sentOf("MsgLeaveVenue")).toHaveLength(1);
     expect(svc.confirms.at(-1)!.text).toContain("本局还没结束");
     svc.confirms.at(-1)!.ok!();
-    expect(sentOf("MsgLeaveVenue")).toHaveLength(2);
+    // the one answer already agrees to the forced leave: no second question
+    expect(sentOf("MsgLeaveVenue").at(-1)!.body).toEqual({ venueId: 42, force: true });
+    expect(svc.confirms).toHaveLength(1);
+  });
+
+  it.each([
+    [RoomLevel.Practice, "本局还没结束，现在退出将由电脑替你打完本局。确定退出吗？", { venueId: 42, force: true }],
+    [RoomLevel.Friend, "牌局进行中，退出需要房间里的玩家同意解散。确定发起解散投票吗？", { venueId: 42 }],
+  ])("asks once in a running round at level %s, in words that fit the table", (level, text, body) => {
+    mountRoom();
+    sync({ level, gameState: RoomGameState.Playing, seat: 0 });
+    room.onBackClick();
+    expect(svc.confirms.map((c) => c.text)).toEqual([text]);
+    expect(text).not.toContain("押金");
+    svc.confirms[0]!.ok!();
+    expect(sentOf("MsgLeaveVenue").map((m) => m.body)).toEqual([body]);
   });
 
   it("asks first exactly from the deal on", () => {

@@ -41,6 +41,9 @@ const ARROW_ANGLES = [90, 180, 270, 0];
 const LEAVE_IN_GAME_TEXT =
   "本局还没结束。现在退出，本局照常结算：输了照扣，替对家付的也由你出，余额不够从押金扣；押金等本局结算完才退还。确定退出吗？";
 const FORCE_LEAVE_TEXT = "非好友房不能中途解散，强制退出后押金将被扣除，确定要强制退出吗？";
+/** Nothing is at stake at a practice table: the question says only who plays the round on. */
+const LEAVE_PRACTICE_TEXT = "本局还没结束，现在退出将由电脑替你打完本局。确定退出吗？";
+const LEAVE_FRIEND_TEXT = "牌局进行中，退出需要房间里的玩家同意解散。确定发起解散投票吗？";
 
 const num = (v: unknown, dflt = 0): number => {
   if (typeof v === "number" && Number.isFinite(v)) return v;
@@ -473,7 +476,14 @@ export class GuanDanRoom extends Component implements ConnectionListener {
   onBackClick(): void {
     const early = this.gameState === RoomGameState.Sitting || this.gameState === RoomGameState.Waiting;
     if (early) this.requestLeave();
-    else this.confirm(LEAVE_IN_GAME_TEXT, () => this.requestLeave());
+    // A friend room's answer is a disband vote; elsewhere the one question already agrees to the
+    // forced leave, so the service is asked for it at once (no second question).
+    else if (this.isFriendRoom()) this.confirm(LEAVE_FRIEND_TEXT, () => this.requestLeave());
+    else this.confirm(this.leaveText(), () => this.requestLeave(true));
+  }
+
+  private leaveText(): string {
+    return this.level === RoomLevel.Practice ? LEAVE_PRACTICE_TEXT : LEAVE_IN_GAME_TEXT;
   }
 
   private requestLeave(force = false): void {
@@ -488,7 +498,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     if (result === 0 || result === -1) this.exitRoom();
     else if (result === 1) this.sendInner("MsgDisbandRequest");
     else if (result === 2) {
-      this.confirm(FORCE_LEAVE_TEXT, () => {
+      this.confirm(this.level === RoomLevel.Practice ? LEAVE_PRACTICE_TEXT : FORCE_LEAVE_TEXT, () => {
         if (this.services.isConnected() && this.services.isVenueEntered()) this.requestLeave(true);
       });
     } else this.tip(textOf(b.errMsg), 3);
