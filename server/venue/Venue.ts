@@ -237,6 +237,8 @@ export interface RoundSettledEvent {
   /** The match (not only the round) was won by the winning team. */
   matchWon: boolean;
   seats: SettledSeat[];
+  /** The round's recording for watching it again (a versioned JSON text), when the table keeps one. */
+  recording?: string;
 }
 
 /** One table behind the socket. All calls come from the service's single thread. */
