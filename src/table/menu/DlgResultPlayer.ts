@@ -48,8 +48,8 @@ export class DlgResultPlayer extends Component {
     if (node) node.active = on;
   }
 
-  /** Fills the row; `isOwner` is whether the viewer owns the room (kick button). */
-  setPlayer(record: ResultRowRecord, isSelf: boolean, isOwner: boolean, goldMode: boolean): void {
+  /** Fills the row; `_isOwner` (whether the viewer owns the room) has no control of its own yet. */
+  setPlayer(record: ResultRowRecord, isSelf: boolean, _isOwner: boolean, goldMode: boolean): void {
     if (this.headTexture) this.headTexture.spriteFrame = record.headTexture;
     if (this.nickname) this.nickname.string = record.nickname ?? "";
     if (this.textGold) {
