@@ -642,8 +642,9 @@ function bindPanel<T extends GuanDanPlayer | SeatPanel>(panel: T, node: Node): T
 
 /** Puts the drawn pictures on the template's sprites once they are ready (they usually are already). */
 function fillArt(root: Node, layout: CardLayout): void {
-  DefaultHeads.male ??= TableArt.maleHead;
-  DefaultHeads.female ??= TableArt.femaleHead;
+  // the lists fill in place as the pictures are made
+  DefaultHeads.male = TableArt.maleHeads;
+  DefaultHeads.female = TableArt.femaleHeads;
   const set = (path: string, frame: SpriteFrame | null) => {
     const sprite = root.getChildByPath(path)?.getComponent(Sprite);
     if (sprite && !sprite.spriteFrame && frame) sprite.spriteFrame = frame;
