@@ -8,6 +8,7 @@ import type { RateLimiter } from "./util/RateLimiter";
 import type { GameEvents } from "./venue/GameEvents";
 import type { Clock } from "./venue/Venue";
 import type { VenueRegistry } from "./venue/VenueRegistry";
+import type { Cashier } from "./wallet/Cashier";
 import type { SqliteWallet } from "./wallet/SqliteWallet";
 import type { SocketHub } from "./ws/SocketHub";
 
@@ -20,6 +21,8 @@ export interface ServiceContext {
   readonly accounts: Accounts;
   readonly sessions: Sessions;
   readonly wallet: SqliteWallet;
+  /** Withdrawal requests, payment orders, the bank password's failure count, the shop's packs. */
+  readonly cashier: Cashier;
   readonly captcha: CaptchaService;
   readonly rsa: RsaKeyPair;
   readonly rate: RateLimiter;

@@ -79,6 +79,27 @@ export interface Settings {
   /** Customer-service channels as the client shows them (switches are the texts "0" and "1"); the
    * operator console may change them, and its values then win. */
   support: SupportSettings;
+  wallet: {
+    /** Withdrawal rule: smallest amount, multiple, largest single request and daily sum (0 = none). */
+    withdraw: { minWithdraw: number; withdrawMultiple: number; maxWithdraw: number; dailyLimit: number };
+    /** Wrong bank passwords an account may try per window. */
+    bankPasswordRate: RateRule;
+    /** Pack lists (array, or a text of numbers split at commas and blanks) and whole-number rates. */
+    shop: {
+      rechargePacks: number[] | string;
+      diamondPacks: number[] | string;
+      goldToDiamondPacks: number[] | string;
+      diamondToGoldRate: number;
+      goldPerDiamond: number;
+    };
+    /** Largest single recharge, whole yuan. */
+    maxRechargeYuan: number;
+    /** Yuan per USDT, in hundredths (720 = 7.20 yuan for one USDT). */
+    usdtRateCents: number;
+    /** Receiving address of USDT transfers; empty: USDT orders are refused. */
+    usdtAddress: string;
+    usdtChain: string;
+  };
   /** Trust the first X-Forwarded-For address (only behind a proxy of our own). */
   trustProxy: boolean;
   quiet: boolean;
@@ -162,6 +183,21 @@ export const DEFAULT_SETTINGS: Settings = {
   shareDomain: "",
   clubApproval: true,
   support: DEFAULT_SUPPORT,
+  wallet: {
+    withdraw: { minWithdraw: 50, withdrawMultiple: 50, maxWithdraw: 0, dailyLimit: 0 },
+    bankPasswordRate: { limit: 5, windowMs: 15 * 60_000 },
+    shop: {
+      rechargePacks: [10, 50, 100, 200, 500, 1000],
+      diamondPacks: [10, 50, 100, 200, 500, 1000],
+      goldToDiamondPacks: [10, 50, 100, 200, 500, 1000],
+      diamondToGoldRate: 1,
+      goldPerDiamond: 1,
+    },
+    maxRechargeYuan: 9999,
+    usdtRateCents: 720,
+    usdtAddress: "",
+    usdtChain: "TRC20",
+  },
   trustProxy: false,
   quiet: false,
 };
@@ -195,6 +231,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
     wsAlwaysOn: bool(env.GD_WS_ALWAYS_ON, d.wsAlwaysOn),
     trustProxy: bool(env.GD_TRUST_PROXY, d.trustProxy),
     adminPassword: env.GD_ADMIN_PASSWORD || d.adminPassword,
+    wallet: {
+      ...d.wallet,
+      usdtAddress: env.GD_USDT_ADDRESS || d.wallet.usdtAddress,
+      usdtChain: env.GD_USDT_CHAIN || d.wallet.usdtChain,
+      usdtRateCents: env.GD_USDT_RATE ? Math.round(num(env.GD_USDT_RATE, 7.2) * 100) : d.wallet.usdtRateCents,
+    },
     shareDomain: env.GD_SHARE_DOMAIN || d.shareDomain,
     clubApproval: bool(env.GD_CLUB_APPROVAL, d.clubApproval),
     support: {
@@ -223,5 +265,6 @@ export function mergeSettings(over: Partial<Settings>): Settings {
     rate: { ...DEFAULT_SETTINGS.rate, ...over.rate },
     agency: { ...DEFAULT_SETTINGS.agency, ...over.agency },
     support: { ...DEFAULT_SETTINGS.support, ...over.support },
+    wallet: { ...DEFAULT_SETTINGS.wallet, ...over.wallet },
   };
 }

@@ -23,6 +23,8 @@ import { SystemClock } from "./venue/Clock";
 import { GameEvents } from "./venue/GameEvents";
 import type { Clock, VenueFactory } from "./venue/Venue";
 import { VenueRegistry } from "./venue/VenueRegistry";
+import { Cashier } from "./wallet/Cashier";
+import { handleCheckout } from "./wallet/CheckoutPage";
 import { SqliteWallet } from "./wallet/SqliteWallet";
 import { CloseCode, SocketHub } from "./ws/SocketHub";
 
@@ -124,7 +126,10 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
   const rsa = loadOrMakeKey(db, settings.rsaBits);
   const accounts = new Accounts(db, now);
   let hub: SocketHub | undefined;
-  const wallet = new SqliteWallet(db, now, (c) => hub?.send(c.playerId, "MsgCapitalChange", { ...c }));
+  const wallet = new SqliteWallet(db, now, (c, diamondChanged) => {
+    hub?.send(c.playerId, "MsgCapitalChange", { ...c });
+    if (diamondChanged) hub?.send(c.playerId, "MsgPlayerDiamonds", { playerId: c.playerId, diamond: c.diamond });
+  });
   const sessions = new Sessions(now, settings.sessionIdleMs, settings.sessionMaxMs, (s, reason) =>
     hub?.closeSession(s.digest, CLOSE_FOR[reason], reason),
   );
@@ -150,6 +155,7 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
     accounts,
     sessions,
     wallet,
+    cashier: new Cashier(db, wallet, settings, now),
     captcha: new CaptchaService(now, settings.captchaTtlMs, settings.captchaTolerance),
     rsa,
     rate: new RateLimiter(now),
@@ -198,7 +204,8 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
         return { session, account };
       },
       log,
-      admin: (req, res, url, ip, host) => admin.handle(req, res, url, ip, host),
+      admin: (req, res, url, ip, host) =>
+        handleCheckout(context.cashier.orders, req, res, url, host, log) || admin.handle(req, res, url, ip, host),
     }),
   );
   server.headersTimeout = 20_000;

@@ -6,6 +6,7 @@ import { communityRoutes } from "./communityRoutes";
 import { gameRoutes } from "./gameRoutes";
 import { lobbyRoutes } from "./lobbyRoutes";
 import { sessionRoutes } from "./sessionRoutes";
+import { walletRoutes } from "./walletRoutes";
 
 /** Every route module of the API. A new module is one file in this folder and one line here. */
 export const ROUTE_MODULES: Array<(r: Router, ctx: ServiceContext) => void> = [
@@ -15,4 +16,5 @@ export const ROUTE_MODULES: Array<(r: Router, ctx: ServiceContext) => void> = [
   gameRoutes,
   agencyRoutes,
   communityRoutes,
+  walletRoutes,
 ];

@@ -195,6 +195,43 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX admin_audit_action ON admin_audit (action, id);
   `,
+  // the bank password, withdrawal requests (their amounts held here until paid or refused) and
+  // payment orders
+  `
+  ALTER TABLE accounts ADD COLUMN bank_password_hash TEXT;
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    player_id INTEGER NOT NULL REFERENCES accounts(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    state INTEGER NOT NULL DEFAULT 0,
+    reason TEXT NOT NULL DEFAULT '',
+    operator TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    decided_at INTEGER
+  );
+  CREATE INDEX withdrawals_state ON withdrawals (state, id);
+  CREATE INDEX withdrawals_player ON withdrawals (player_id, created_at);
+  CREATE TABLE payment_orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_no TEXT NOT NULL UNIQUE,
+    player_id INTEGER NOT NULL REFERENCES accounts(id),
+    method TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    diamonds INTEGER NOT NULL CHECK (diamonds > 0),
+    usdt_cents INTEGER NOT NULL DEFAULT 0,
+    address TEXT NOT NULL DEFAULT '',
+    chain TEXT NOT NULL DEFAULT '',
+    memo TEXT NOT NULL DEFAULT '',
+    currency TEXT NOT NULL DEFAULT '',
+    state INTEGER NOT NULL DEFAULT 0,
+    provider_ref TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    confirmed_by TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX payment_orders_state ON payment_orders (state, id);
+  CREATE INDEX payment_orders_ref ON payment_orders (provider_ref);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -50,7 +50,8 @@ export class SqliteWallet implements Wallet {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
-    private readonly push: (change: CapitalChange) => void,
+    /** Sends a change to its player; `diamondChanged` when the change moved diamonds. */
+    private readonly push: (change: CapitalChange, diamondChanged: boolean) => void,
   ) {
     this.readStmt = db.prepare<[number], BalanceRow>(
       "SELECT gold_cents, deposit, diamond, pledge_cents, balance_version FROM accounts WHERE id = ?",
@@ -89,7 +90,7 @@ export class SqliteWallet implements Wallet {
     } catch (e) {
       return { ok: false, playerId: 0, errMsg: (e as Error).message };
     }
-    const pushes: CapitalChange[] = [];
+    const pushes: Array<[CapitalChange, boolean]> = [];
     const balances = new Map<number, Balance>();
     const run = this.db.transaction((): WalletResult => {
       for (const [id, d] of merged) {
@@ -130,14 +131,17 @@ export class SqliteWallet implements Wallet {
           version: next.version,
         };
         balances.set(id, b);
-        pushes.push({
-          playerId: id,
-          gold: b.gold,
-          deposit: b.deposit,
-          diamond: b.diamond,
-          eventId: `cap-${info.lastInsertRowid}`,
-          version: b.version,
-        });
+        pushes.push([
+          {
+            playerId: id,
+            gold: b.gold,
+            deposit: b.deposit,
+            diamond: b.diamond,
+            eventId: `cap-${info.lastInsertRowid}`,
+            version: b.version,
+          },
+          d.diamond !== 0,
+        ]);
       }
       return { ok: true, balances };
     });
@@ -148,7 +152,7 @@ export class SqliteWallet implements Wallet {
       if (e instanceof InsufficientFunds) return { ok: false, playerId: e.playerId, errMsg: "余额不足" };
       throw e;
     }
-    for (const p of pushes) this.push(p);
+    for (const [p, diamondChanged] of pushes) this.push(p, diamondChanged);
     return result;
   }
 }

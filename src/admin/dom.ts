@@ -29,10 +29,17 @@ export interface Column<T> {
 }
 
 /** A table of rows; `onRow` makes each row clickable. An empty list shows `empty`. */
-export function table<T>(columns: Column<T>[], rows: T[], opts: { empty?: string; onRow?: (row: T) => void } = {}) {
+export function table<T>(
+  columns: Column<T>[],
+  rows: T[],
+  opts: { empty?: string; onRow?: (row: T) => void; rowAttrs?: (row: T) => Record<string, string | number> } = {},
+) {
   const body = h("tbody");
   for (const r of rows) {
-    const tr = h("tr", opts.onRow ? { className: "clickable", onclick: () => opts.onRow!(r) } : {});
+    const tr = h("tr", {
+      ...(opts.rowAttrs?.(r) ?? {}),
+      ...(opts.onRow ? { className: "clickable", onclick: () => opts.onRow!(r) } : {}),
+    });
     for (const c of columns) tr.append(h("td", c.className ? { className: c.className } : {}, c.cell(r)));
     body.append(tr);
   }

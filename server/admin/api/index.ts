@@ -1,8 +1,15 @@
 import type { AdminContext } from "../AdminConsole";
 import type { AdminRouter } from "../AdminRouter";
 import { auditRoutes } from "./auditRoutes";
+import { paymentRoutes } from "./paymentRoutes";
 import { playerRoutes } from "./playerRoutes";
+import { withdrawalRoutes } from "./withdrawalRoutes";
 
 /** Every route module of the operator console. A new module is one file in this folder and one
  * line here; its paths are served under "/admin/api/". */
-export const ADMIN_ROUTE_MODULES: Array<(r: AdminRouter, ctx: AdminContext) => void> = [playerRoutes, auditRoutes];
+export const ADMIN_ROUTE_MODULES: Array<(r: AdminRouter, ctx: AdminContext) => void> = [
+  playerRoutes,
+  withdrawalRoutes,
+  paymentRoutes,
+  auditRoutes,
+];

@@ -1,7 +1,9 @@
 import type { AdminPage } from "../AdminPage";
 import { AuditPage } from "./AuditPage";
+import { PaymentsPage } from "./PaymentsPage";
 import { PlayersPage } from "./PlayersPage";
+import { WithdrawalsPage } from "./WithdrawalsPage";
 
 /** Every page of the console, in the navigation's order. A new page is one file in this folder and
  * one line here; the first page is shown after sign-in. */
-export const PAGES: AdminPage[] = [PlayersPage, AuditPage];
+export const PAGES: AdminPage[] = [PlayersPage, WithdrawalsPage, PaymentsPage, AuditPage];
