@@ -1,6 +1,7 @@
 import type { AdminContext } from "../AdminConsole";
 import type { AdminRouter } from "../AdminRouter";
 import { auditRoutes } from "./auditRoutes";
+import { communityAdminRoutes } from "./communityRoutes";
 import { paymentRoutes } from "./paymentRoutes";
 import { playerRoutes } from "./playerRoutes";
 import { withdrawalRoutes } from "./withdrawalRoutes";
@@ -12,4 +13,5 @@ export const ADMIN_ROUTE_MODULES: Array<(r: AdminRouter, ctx: AdminContext) => v
   withdrawalRoutes,
   paymentRoutes,
   auditRoutes,
+  communityAdminRoutes,
 ];
