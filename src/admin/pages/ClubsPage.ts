@@ -1,7 +1,7 @@
 import type { ApiAnswer } from "../AdminApi";
 import type { AdminPage } from "../AdminPage";
 import { h, table } from "../dom";
-import { field, localInput, runAction } from "./communityForm";
+import { field, localInput, reshow, runAction } from "./communityForm";
 
 interface ClubRow {
   id: number;
@@ -41,7 +41,7 @@ export const ClubsPage: AdminPage = {
   id: "clubs",
   title: "俱乐部",
   async show(v) {
-    const again = () => v.go("clubs");
+    const again = reshow(ClubsPage, v);
     const clubs = h("div", { className: "list clubs" }, "加载中…");
     const pending = h("div", { className: "list applications" });
     const wars = h("div", { className: "list wars" });

@@ -1,6 +1,6 @@
 import type { AdminPage } from "../AdminPage";
 import { h } from "../dom";
-import { field, runAction } from "./communityForm";
+import { field, reshow, runAction } from "./communityForm";
 
 /** Mail to one player or to everyone, with or without gold and diamonds attached. */
 export const MailPage: AdminPage = {
@@ -45,7 +45,7 @@ export const MailPage: AdminPage = {
               gold: gold.value.trim() || 0,
               diamond: diamond.value.trim() ? Number(diamond.value.trim()) : 0,
             },
-            () => v.go("mail"),
+            reshow(MailPage, v),
           );
         },
       },

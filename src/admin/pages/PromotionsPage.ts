@@ -1,7 +1,7 @@
 import type { ApiAnswer } from "../AdminApi";
 import type { AdminPage } from "../AdminPage";
 import { h, table } from "../dom";
-import { field, localInput, runAction } from "./communityForm";
+import { field, localInput, reshow, runAction } from "./communityForm";
 
 interface PromoRow {
   id: number;
@@ -59,7 +59,7 @@ export const PromotionsPage: AdminPage = {
               endAt: endAt.value,
               description: description.value,
             },
-            () => v.go("promotions"),
+            reshow(PromotionsPage, v),
           );
         },
       },
@@ -100,7 +100,7 @@ export const PromotionsPage: AdminPage = {
                   {
                     className: r.active ? "danger stop" : "primary start",
                     onclick: () =>
-                      runAction(v, b, "promotions/active", { id: r.id, active: !r.active }, () => v.go("promotions")),
+                      runAction(v, b, "promotions/active", { id: r.id, active: !r.active }, reshow(PromotionsPage, v)),
                   },
                   r.active ? "下线" : "上线",
                 );

@@ -1,7 +1,7 @@
 import type { ApiAnswer } from "../AdminApi";
 import type { AdminPage } from "../AdminPage";
 import { h } from "../dom";
-import { field, runAction } from "./communityForm";
+import { field, reshow, runAction } from "./communityForm";
 
 const FIELDS: Array<[string, string, "switch" | "text"]> = [
   ["whatsappEnabled", "WhatsApp 开关", "switch"],
@@ -49,7 +49,7 @@ export const SupportPage: AdminPage = {
               e.preventDefault();
               const body: Record<string, string> = {};
               for (const [k, i] of inputs) body[k] = i.value;
-              void runAction(v, save, "support/config", body, () => v.go("support"));
+              void runAction(v, save, "support/config", body, reshow(SupportPage, v));
             },
           },
           ...rows,

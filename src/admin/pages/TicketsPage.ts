@@ -1,7 +1,7 @@
 import type { ApiAnswer } from "../AdminApi";
 import type { AdminPage } from "../AdminPage";
 import { h, table } from "../dom";
-import { runAction } from "./communityForm";
+import { reshow, runAction } from "./communityForm";
 
 interface TicketRow {
   id: number;
@@ -61,7 +61,7 @@ export const TicketsPage: AdminPage = {
       );
       if (!id) return;
       const d = (await v.api.get<ApiAnswer & { data: Detail }>("tickets/detail", { id })).data;
-      const again = () => v.go("tickets", { status, id: d.ticket.id });
+      const again = reshow(TicketsPage, v);
       const lines = [
         ...(d.ticket.content ? [{ senderType: 2, content: d.ticket.content, createTime: d.ticket.createTime }] : []),
         ...d.messages,

@@ -1,10 +1,18 @@
 // Small form helpers of the community pages: labelled fields, a submit that guards against double
 // clicks and reports the service's verdict.
-import type { PageView } from "../AdminPage";
+import type { AdminPage, PageView } from "../AdminPage";
 import { h } from "../dom";
 
 export function field(caption: string, input: HTMLElement): HTMLElement {
   return h("label", { className: "field" }, h("span", {}, caption), input);
+}
+
+/** Shows a page again in place (same address), keeping the notice line's verdict. */
+export function reshow(page: AdminPage, v: PageView): () => Promise<void> {
+  return async () => {
+    v.root.replaceChildren();
+    await page.show(v);
+  };
 }
 
 /** Runs one console action at a time from `btn`; the page is shown again after a success. */
@@ -13,14 +21,14 @@ export async function runAction(
   btn: HTMLButtonElement,
   path: string,
   body: Record<string, unknown>,
-  again: () => void,
+  again: () => void | Promise<void>,
 ): Promise<void> {
   if (btn.disabled) return;
   btn.disabled = true;
   try {
     const a = await v.api.post(path, body);
     v.notify(a.msg || "已处理");
-    again();
+    await again();
   } catch (e) {
     v.notify((e as Error).message, "error");
     btn.disabled = false;
