@@ -1,6 +1,7 @@
 // How long the hand grouping takes on full 27-card hands. Run: npx tsx bench/handtypes.bench.ts
-import type { CardInfo } from "../src/table/CardInfo";
-import { detectTypeGroups, getStraightFlushSuits, typeSortedColumns } from "../src/table/HandTypes";
+
+import { detectTypeGroups, getStraightFlushSuits, typeSortedColumns } from "../src/table/hand/HandTypes";
+import type { CardInfo } from "../src/table/room/CardInfo";
 
 /** Small deterministic generator so every run measures the same hands. */
 function rng(seed: number): () => number {

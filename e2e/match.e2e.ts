@@ -3,7 +3,7 @@
 // round's result and Next, until one team passes A and the next match starts again from the configured grade.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { returnChoices, tributeChoices } from "../server/game/Tribute";
+import { returnChoices, tributeChoices } from "../server/game/rules/Tribute";
 import type { RunningService } from "../server/service";
 import { allNodes, screenshot } from "./harness";
 import {
@@ -33,9 +33,9 @@ afterAll(async () => {
 
 /** How many matches the player's table has finished, as the service counts them. */
 function matchesWon(): number {
-  const tables = service.context.registry.all() as unknown as Array<{ match?: { matchNo?: number } }>;
+  const tables = service.context.registry.all() as unknown as Array<{ state?: { match?: { matchNo?: number } } }>;
   // the match in play is counted from 1
-  return Math.max(0, ...tables.map((t) => (t.match?.matchNo ?? 1) - 1));
+  return Math.max(0, ...tables.map((t) => (t.state?.match?.matchNo ?? 1) - 1));
 }
 
 describe("a short match", () => {

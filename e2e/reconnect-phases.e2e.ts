@@ -30,17 +30,20 @@ const POINT = (p: number) => ({ 1: "A", 11: "J", 12: "Q", 13: "K" })[p] ?? Strin
 
 /** What the service holds for the player's table: its seat, hand, whose turn it is and the grades. */
 function serviceView(playerId: number) {
-  const table = j.service.context.registry.holding(playerId) as unknown as {
-    seatOf(id: number): number;
-    state: number;
-    lastResult: unknown;
-    match: {
-      phase: string;
-      hands: Array<Array<{ id: number }>>;
-      grades: { grades: [number, number] };
-      round: { hands: Array<Array<{ id: number }>>; turn: number; over: boolean } | null;
+  const venue = j.service.context.registry.holding(playerId) as unknown as {
+    state: {
+      seatOf(id: number): number;
+      state: number;
+      lastResult: unknown;
+      match: {
+        phase: string;
+        hands: Array<Array<{ id: number }>>;
+        grades: { grades: [number, number] };
+        round: { hands: Array<Array<{ id: number }>>; turn: number; over: boolean } | null;
+      };
     };
   };
+  const table = venue.state;
   const seat = table.seatOf(playerId);
   const m = table.match;
   const hand = (m.round ? m.round.hands[seat]! : m.hands[seat]!).map((c) => c.id).sort((a, b) => a - b);

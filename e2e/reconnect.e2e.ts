@@ -51,7 +51,7 @@ function serviceTable(): TableView {
       round: { turn: number; hands: Array<Array<{ id: number }>> } | null;
     };
   };
-  const tables = service.context.registry.all() as unknown as Table[];
+  const tables = (service.context.registry.all() as unknown as Array<{ state: Table }>).map((v) => v.state);
   const table = tables.find((t) => t.match?.round && t.seats.some((s) => s && !s.bot));
   if (!table?.match.round) throw new Error("no round under way at the service");
   const seat = table.seats.findIndex((s) => s && !s.bot);

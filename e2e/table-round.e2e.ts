@@ -3,7 +3,7 @@
 // following round, and a chat phrase with its bubble. The console stays free of errors.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { returnChoices, tributeChoices } from "../server/game/Tribute";
+import { returnChoices, tributeChoices } from "../server/game/rules/Tribute";
 import { allNodes, type Harness, type InspectNode, screenshot, startHarness, waitForNode } from "./harness";
 import { active, activeAt, tap } from "./journey";
 import { expectNode as expectNodeOn, handView, tapUntil as tapUntilOn } from "./journeyKit";

@@ -8,7 +8,14 @@ import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { EMOJI_COUNT, EMOJI_FRAME_SIZE, EMOJI_FRAMES, emojiPath, MEME_COUNT, memePath } from "../src/table/ChatArt";
+import {
+  EMOJI_COUNT,
+  EMOJI_FRAME_SIZE,
+  EMOJI_FRAMES,
+  emojiPath,
+  MEME_COUNT,
+  memePath,
+} from "../src/table/chat/ChatArt";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 

@@ -11,6 +11,7 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { CHAT_PHRASES } from "../src/table/chat/ChatPhrases";
 import {
   allClipPaths,
   allCombinationNames,
@@ -19,8 +20,7 @@ import {
   CLIP_GAME_START,
   CLIP_MUSIC,
   voiceFolder,
-} from "../src/table/AudioClips";
-import { CHAT_PHRASES } from "../src/table/ChatPhrases";
+} from "../src/table/sound/AudioClips";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "assets", "GuanDanAudio");

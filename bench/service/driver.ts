@@ -9,7 +9,7 @@
 //   service was started with (its timers firing late, its work, and delivery).
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import WebSocket from "ws";
-import { returnChoices, tributeChoices } from "../../server/game/Tribute";
+import { returnChoices, tributeChoices } from "../../server/game/rules/Tribute";
 import { CommonUtils } from "../../src/core/CommonUtils";
 import { MessageSigner } from "../../src/net/MessageSigner";
 import { encodeEnvelope, type MsgBody, tryDecode, unpackEnvelope } from "../../src/net/MsgCodec";

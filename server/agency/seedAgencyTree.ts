@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import type { Accounts } from "../accounts/Accounts";
-import { GuanDanRecords } from "../game/GuanDanRecords";
+import { GuanDanRecords } from "../game/match/GuanDanRecords";
 import type { Settings } from "../Settings";
 import { type SettledSeat, TxType, type Wallet } from "../venue/Venue";
 import { AgencyBook } from "./AgencyBook";
@@ -62,22 +62,28 @@ export async function seedAgencyTree(
   }
 
   const records = new GuanDanRecords(db);
+  let at = now;
   const book = new AgencyBook(
     db,
     wallet,
-    () => now,
+    () => at,
     () => currentRewardRates(db, s),
   );
+  // the wallet dates its rows by the service's clock; the demo's history is dated back here
+  const backdate = (rows: number, when: number) =>
+    db
+      .prepare("UPDATE capital_log SET created_at = ? WHERE id > (SELECT MAX(id) FROM capital_log) - ?")
+      .run(when, rows);
   ROUNDS.forEach(([name, hoursAgo, won], i) => {
     const playerId = ids.get(name);
     if (!playerId) return;
-    const at = now - hoursAgo * 3600_000;
+    at = now - hoursAgo * 3600_000;
     const gain = DI_ZHU * 2;
     const commission = won ? Math.round(gain * 0.05 * 100) / 100 : 0;
     const goldDelta = won ? gain - commission : -gain;
     const venueId = `seed-${DISTRICT}-${i + 1}`;
     wallet.apply([{ playerId, gold: goldDelta }], { txType: TxType.GameSettlement, remark: "对局结算", venueId });
-    db.prepare("UPDATE capital_log SET created_at = ? WHERE id = (SELECT MAX(id) FROM capital_log)").run(at);
+    backdate(1, at);
     records.add([
       {
         playerId,
@@ -121,5 +127,21 @@ export async function seedAgencyTree(
       matchWon: false,
       seats: [seat],
     });
+    if (i === 4) {
+      // the agent collected what the first rounds earned, and later recharged a member
+      at += 3600_000;
+      if (book.collect(agentId)) backdate(1, at);
+      const member = ids.get("member01");
+      if (member) {
+        wallet.apply(
+          [
+            { playerId: agentId, deposit: -200 },
+            { playerId: member, gold: 200 },
+          ],
+          { txType: TxType.AgencyTransfer, remark: `代理 掼蛋代理(${agentId}) 给 牌友阿明(${member}) 充值 200` },
+        );
+        backdate(2, at + 3600_000);
+      }
+    }
   });
 }

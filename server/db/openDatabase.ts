@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { closeSync, existsSync, mkdirSync, openSync, statSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 
@@ -232,13 +232,99 @@ const MIGRATIONS: string[] = [
   CREATE INDEX payment_orders_state ON payment_orders (state, id);
   CREATE INDEX payment_orders_ref ON payment_orders (provider_ref);
   `,
+  // rank scores of the leaderboard, and the recorded rounds (replays) with their human seats
+  `
+  CREATE TABLE player_rank (
+    player_id INTEGER PRIMARY KEY,
+    score INTEGER NOT NULL DEFAULT 0,
+    win_count INTEGER NOT NULL DEFAULT 0,
+    lose_count INTEGER NOT NULL DEFAULT 0,
+    draw_count INTEGER NOT NULL DEFAULT 0,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX player_rank_order ON player_rank (score DESC, win_count DESC, updated_at);
+  CREATE TABLE replay (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    venue_id TEXT NOT NULL,
+    round_no INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    create_time TEXT NOT NULL,
+    player_id_0 TEXT NOT NULL,
+    player_id_1 TEXT NOT NULL,
+    player_id_2 TEXT NOT NULL,
+    player_id_3 TEXT NOT NULL,
+    winner_team INTEGER NOT NULL,
+    view_count INTEGER NOT NULL DEFAULT 0,
+    is_public INTEGER NOT NULL DEFAULT 0,
+    share_code TEXT UNIQUE,
+    recording TEXT
+  );
+  CREATE INDEX replay_hot ON replay (is_public, view_count DESC, id DESC);
+  CREATE INDEX replay_created ON replay (created_at);
+  CREATE TABLE replay_seat (
+    replay_id INTEGER NOT NULL REFERENCES replay(id) ON DELETE CASCADE,
+    player_id INTEGER NOT NULL,
+    seat INTEGER NOT NULL,
+    PRIMARY KEY (replay_id, seat)
+  );
+  CREATE INDEX replay_seat_player ON replay_seat (player_id, replay_id);
+  `,
+  // Player sessions survive a restart. The token is kept only as its SHA-256 digest; the signing
+  // secret must be kept as it is (the socket's HMAC needs it), which is why the file is the service's
+  // alone. Ended sessions are remembered for an hour so that a client can be told why.
+  `
+  CREATE TABLE player_sessions (
+    digest TEXT PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES accounts(id),
+    secret TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    last_seen INTEGER NOT NULL,
+    ip TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX player_sessions_player ON player_sessions (player_id);
+  CREATE TABLE player_sessions_ended (
+    digest TEXT PRIMARY KEY,
+    player_id INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
+/** The file holds the RSA private key, password hashes and the sessions' signing secrets. */
+export class DatabaseExposedError extends Error {}
+
+/** Mode bits other local users would have on the file, or 0 where the platform has no such bits. */
+function foreignAccess(path: string): number {
+  if (process.platform === "win32" || !existsSync(path)) return 0;
+  return statSync(path).mode & 0o077;
+}
+
+/**
+ * The folder is made for the service alone (0700) and the file created 0600 before SQLite opens it:
+ * SQLite gives its journal and WAL files the database file's mode. An existing file (or journal) that
+ * others may read is refused rather than silently kept or changed under its owner.
+ */
+function prepareFile(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  for (const path of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    const bits = foreignAccess(path);
+    if (bits) {
+      const mode = (statSync(path).mode & 0o777).toString(8).padStart(4, "0");
+      throw new DatabaseExposedError(
+        `database file ${path} is open to other users (mode ${mode}); it holds keys and password hashes: ` +
+          `run "chmod 600 ${path}" and start again`,
+      );
+    }
+  }
+  if (!existsSync(file)) closeSync(openSync(file, "a", 0o600));
+}
+
 /** Opens (creating the folder when needed) and brings the schema up to date. */
 export function openDatabase(file: string): Database.Database {
-  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  if (file !== ":memory:" && file !== "") prepareFile(file);
   const db = new Database(file);
   if (file !== ":memory:") db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");

@@ -1,5 +1,5 @@
 import type { VenueFactory } from "../venue/Venue";
-import { GuanDanTable, type GuanDanTableOptions } from "./GuanDanTable";
+import { GuanDanTable, type GuanDanTableOptions } from "./table/GuanDanTable";
 
 /** A factory for GuanDan tables with the given options (a fixed seed, a higher starting grade). */
 export function createVenueFactory(options: GuanDanTableOptions = {}): VenueFactory {

@@ -1,4 +1,5 @@
 import type { AdminPage } from "../AdminPage";
+import { AgencyPage } from "./AgencyPage";
 import { AuditPage } from "./AuditPage";
 import { ClubsPage } from "./ClubsPage";
 import { MailPage } from "./MailPage";
@@ -15,6 +16,7 @@ export const PAGES: AdminPage[] = [
   PlayersPage,
   WithdrawalsPage,
   PaymentsPage,
+  AgencyPage,
   MailPage,
   PromotionsPage,
   ClubsPage,

@@ -1,8 +1,8 @@
 // Bundle "GameEmoji": the 27 animated chat emojis as templates "NN/EmojiNN" (and their strips as images).
 import { defineBundle, type Prefab } from "../../engine";
-import { EMOJI_COUNT, emojiPath } from "../ChatArt";
-import { emojiPrefab } from "../ChatEmoji";
-import { emojiUrl } from "../EmojiUrls";
+import { EMOJI_COUNT, emojiPath } from "../chat/ChatArt";
+import { emojiPrefab } from "../chat/ChatEmoji";
+import { emojiUrl } from "../chat/EmojiUrls";
 
 const templates: Record<string, Prefab> = {};
 const images: Record<string, string> = {};

@@ -1,5 +1,5 @@
 import { defineBundle } from "../../engine";
-import { bottomBarSvg, svgDataUrl } from "../CardArt";
+import { bottomBarSvg, svgDataUrl } from "../art/CardArt";
 
 export default defineBundle({
   images: { bottom_bar: svgDataUrl(bottomBarSvg()) },

@@ -1,5 +1,5 @@
 import { defineBundle } from "../../engine";
-import { feltSvg, svgDataUrl } from "../CardArt";
+import { feltSvg, svgDataUrl } from "../art/CardArt";
 
 export default defineBundle({
   images: { bg_mw: svgDataUrl(feltSvg()) },

@@ -1,7 +1,7 @@
 import { defineBundle } from "../../engine";
-import { setRoomServicesFactory } from "../RoomServices";
-import { liveRoomServices } from "../RoomServicesLive";
-import { TableArt } from "../TableArt";
+import { TableArt } from "../art/TableArt";
+import { setRoomServicesFactory } from "../room/RoomServices";
+import { liveRoomServices } from "../room/RoomServicesLive";
 import {
   CardColumnTemplate,
   CardPlayedOutTemplate,

@@ -1,7 +1,7 @@
 import { Button, build, Color, comp, Label, type Node, Prefab, Sprite } from "../../engine";
-import { CARD_H, CARD_W } from "../CardArt";
-import { CardSlot } from "../CardSlot";
-import { TableArt } from "../TableArt";
+import { CARD_H, CARD_W } from "../art/CardArt";
+import { TableArt } from "../art/TableArt";
+import { CardSlot } from "../hand/CardSlot";
 import { badge, TABLE_FONT } from "./ui";
 
 /** One column of the hand: cards stand on its origin (anchor bottom centre); "TypeLabel" is the type icon. */

@@ -1,11 +1,11 @@
 // The chat dialog ("ChatDialog"): tabs for memes, phrases and emojis, and their lists.
 import { BlockInputEvents, Button, build, comp, instantiate, type Node, Sprite, SpriteFrame } from "../../engine";
-import { EMOJI_COUNT, emojiPath, MEME_COUNT } from "../ChatArt";
-import { emojiPrefab } from "../ChatEmoji";
-import { CHAT_PHRASES } from "../ChatPhrases";
-import { DlgChat } from "../DlgChat";
-import { emojiUrl } from "../EmojiUrls";
-import { loadMemeImages } from "../MemeImages";
+import { EMOJI_COUNT, emojiPath, MEME_COUNT } from "../chat/ChatArt";
+import { emojiPrefab } from "../chat/ChatEmoji";
+import { CHAT_PHRASES } from "../chat/ChatPhrases";
+import { DlgChat } from "../chat/DlgChat";
+import { emojiUrl } from "../chat/EmojiUrls";
+import { loadMemeImages } from "../chat/MemeImages";
 import { box, button, label, rgb } from "./uiKit";
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));

@@ -1,8 +1,8 @@
 // The result dialog ("ResultDialog") and the disband vote dialog ("DisbandDialog"), drawn in code.
 import { Button, build, comp, Label, type Node, Sprite } from "../../engine";
-import { DlgDisband } from "../DlgDisband";
-import { DlgResult } from "../DlgResult";
-import { DlgResultPlayer } from "../DlgResultPlayer";
+import { DlgDisband } from "../menu/DlgDisband";
+import { DlgResult } from "../menu/DlgResult";
+import { DlgResultPlayer } from "../menu/DlgResultPlayer";
 import { box, button, dimmer, label, rgb } from "./uiKit";
 
 const ROW_Y = [78, -8, -94, -180];

@@ -5,8 +5,8 @@ import { CommonUtils } from "../../core/CommonUtils";
 import { Log } from "../../core/Log";
 import type { Node } from "../../engine";
 import { createTestKit, type TestKit } from "../../engine/testing";
-import { GuanDanRoom } from "../GuanDanRoom";
-import { offlineRoomServices } from "../RoomServices";
+import { GuanDanRoom } from "../room/GuanDanRoom";
+import { offlineRoomServices } from "../room/RoomServices";
 import { RoomTemplate } from "./Room";
 
 let kit: TestKit | null = null;

@@ -15,16 +15,16 @@ import {
   type SpriteFrame,
   Widget,
 } from "../../engine";
-import { CARD_H, CARD_W } from "../CardArt";
-import { CardLayout } from "../CardLayout";
-import { ChatText } from "../ChatText";
-import { GuanDanPlayer } from "../GuanDanPlayer";
-import { GuanDanRoom } from "../GuanDanRoom";
-import { DefaultHeads } from "../HeadPicture";
-import type { RoomWidgets } from "../RoomWidgets";
-import { ROOM_EXTENSIONS } from "../roomExtensions";
-import { SeatPanel } from "../SeatPanel";
-import { TableArt } from "../TableArt";
+import { CARD_H, CARD_W } from "../art/CardArt";
+import { TableArt } from "../art/TableArt";
+import { ChatText } from "../chat/ChatText";
+import { CardLayout } from "../hand/CardLayout";
+import { GuanDanRoom } from "../room/GuanDanRoom";
+import type { RoomWidgets } from "../room/RoomWidgets";
+import { ROOM_EXTENSIONS } from "../room/roomExtensions";
+import { GuanDanPlayer } from "../seats/GuanDanPlayer";
+import { DefaultHeads } from "../seats/HeadPicture";
+import { SeatPanel } from "../seats/SeatPanel";
 import { CardColumnTemplate, CardSlotTemplate } from "./Cards";
 import { TablePromptTipTemplate } from "./TablePromptTip";
 import { badge, box, button, layer, need, picture, pin, type Spec, text } from "./ui";
@@ -667,6 +667,7 @@ export function buildRoom(): Node {
   Button.bindClick(layoutNode, () => layout.onBlankClick());
 
   const room = root.addComponent(GuanDanRoom);
+  room.extensions = ROOM_EXTENSIONS;
   room.layout = layout;
   room.promptTipTemplate = TablePromptTipTemplate;
 

@@ -1,5 +1,5 @@
 import type { MsgBody } from "../../net/MsgCodec";
-import { offlineRoomServices, type RoomServices } from "../RoomServices";
+import { offlineRoomServices, type RoomServices } from "../room/RoomServices";
 
 export interface SentMessage {
   type: string;

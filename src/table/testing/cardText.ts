@@ -1,4 +1,4 @@
-import type { CardInfo } from "../CardInfo";
+import type { CardInfo } from "../room/CardInfo";
 
 const POINTS: Record<string, number> = { A: 1, J: 11, Q: 12, K: 13 };
 const SUITS: Record<string, number> = { "♦": 1, "♣": 2, "♥": 3, "♠": 4 };

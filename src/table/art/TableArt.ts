@@ -1,0 +1,69 @@
+import { Log } from "../../core/Log";
+import { SpriteFrame } from "../../engine";
+import { CardLayout } from "../hand/CardLayout";
+import {
+  avatarSvg,
+  backSvg,
+  faceSvg,
+  feltSvg,
+  suitButtonSvg,
+  suitIconSvg,
+  svgDataUrl,
+  TYPE_ICON_TEXT,
+  typeIconSvg,
+} from "./CardArt";
+
+/**
+ * Sprite frames of the table's drawn pictures. The lists are filled in place when the pictures are
+ * ready, so a template built earlier sees them too; `ready` resolves once everything is in.
+ */
+export class TableArt {
+  static readonly faces: (SpriteFrame | null)[] = new Array(54).fill(null);
+  static back: SpriteFrame | null = null;
+  static felt: SpriteFrame | null = null;
+  /** by icon property name (`typeIconBomb4` …) */
+  static readonly typeIcons: Record<string, SpriteFrame | null> = {};
+  /** by suit 1 … 4 */
+  static readonly suitIcons: (SpriteFrame | null)[] = [null, null, null, null, null];
+  static readonly suitButtons: (SpriteFrame | null)[] = [null, null, null, null, null];
+  static readonly suitButtonsGrey: (SpriteFrame | null)[] = [null, null, null, null, null];
+  static maleHead: SpriteFrame | null = null;
+  static femaleHead: SpriteFrame | null = null;
+
+  private static loading: Promise<boolean> | null = null;
+
+  /** Starts (once) turning the pictures into frames; answers whether all of them loaded. */
+  static load(): Promise<boolean> {
+    TableArt.loading ??= TableArt.loadAll();
+    return TableArt.loading;
+  }
+
+  private static async loadAll(): Promise<boolean> {
+    const one = async (svgText: string): Promise<SpriteFrame | null> => {
+      try {
+        return await SpriteFrame.fromUrl(svgDataUrl(svgText));
+      } catch {
+        return null;
+      }
+    };
+    const jobs: Promise<void>[] = [];
+    for (let i = 0; i < 54; i++) jobs.push(one(faceSvg(i)).then((f) => void (TableArt.faces[i] = f)));
+    jobs.push(one(backSvg()).then((f) => void (TableArt.back = f)));
+    jobs.push(one(feltSvg()).then((f) => void (TableArt.felt = f)));
+    for (const key of Object.keys(TYPE_ICON_TEXT)) {
+      const prop = CardLayout.TYPE_ICON_PROPS[key]!;
+      jobs.push(one(typeIconSvg(key)).then((f) => void (TableArt.typeIcons[prop] = f)));
+    }
+    for (let s = 1; s <= 4; s++) {
+      jobs.push(one(suitIconSvg(s)).then((f) => void (TableArt.suitIcons[s] = f)));
+      jobs.push(one(suitButtonSvg(s, false)).then((f) => void (TableArt.suitButtons[s] = f)));
+      jobs.push(one(suitButtonSvg(s, true)).then((f) => void (TableArt.suitButtonsGrey[s] = f)));
+    }
+    jobs.push(one(avatarSvg(true)).then((f) => void (TableArt.maleHead = f)));
+    jobs.push(one(avatarSvg(false)).then((f) => void (TableArt.femaleHead = f)));
+    await Promise.all(jobs);
+    const ok = TableArt.faces.every((f) => f) && !!TableArt.back && !!TableArt.felt;
+    if (!ok) Log.warn("[GuanDanRoom] 牌面图片生成失败");
+    return ok;
+  }
+}
