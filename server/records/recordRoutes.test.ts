@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningService, startServiceWith } from "../service";
+import { AdminClient, TEST_ADMIN_PASSWORD } from "../testing/AdminClient";
 import { ApiClient } from "../testing/TestClients";
 import { formatDateTime } from "../util/time";
 import { ManualClock } from "../venue/Clock";
@@ -18,7 +19,7 @@ beforeAll(async () => {
   clock = new ManualClock(Date.now());
   svc = await startServiceWith(
     { port: 0, host: "127.0.0.1", dbFile: ":memory:", staticDir: "no-such-dir", botDelayMs: 0 },
-    { clock, settings: { quiet: true, rsaBits: 1024, replayKeepDays: 7 } },
+    { clock, settings: { quiet: true, rsaBits: 1024, replayKeepDays: 7, adminPassword: TEST_ADMIN_PASSWORD } },
   );
   svc.context.events.onRoundSettled((e) => settled.push(e));
   guest = await playPracticeRounds(svc, clock, 2);
@@ -194,6 +195,28 @@ describe("replays", () => {
     const a = await guest.api.get(path, true);
     expect(a.status).toBe(status);
     expect(a.body.msg).toBe(msg);
+  });
+
+  it("shows the operator a player's day, rank and replays, and lets a public replay be taken down", async () => {
+    const ops = await new AdminClient(svc.url).signIn();
+    const a = await ops.get(`/admin/api/records/player?id=${guest.playerId}`);
+    expect(a.body).toMatchObject({ code: "00000000", total: 2, player: { id: guest.playerId } });
+    expect(a.body.replays).toHaveLength(2);
+    expect(a.body.rank.winCount + a.body.rank.loseCount).toBe(2);
+    expect((await ops.get("/admin/api/records/player?id=1")).body.msg).toBe("玩家不存在");
+    expect((await ops.get(`/admin/api/records/player?id=${guest.playerId}&date=2026-02-31`)).status).toBe(400);
+    const bands = await ops.get("/admin/api/records/bands");
+    expect(bands.body.bands[0]).toEqual({ from: 0, name: "青铜", level: 1 });
+    const pub = a.body.replays.find((x: { isPublic: number }) => x.isPublic === 1);
+    expect(pub).toBeDefined();
+    const down = await ops.post("/admin/api/records/replay/unpublish", { id: pub.id });
+    expect(down.body.code).toBe("00000000");
+    expect((await other.get(`/player/replay/detail?id=${pub.id}`, true)).body.code).toBe("00100404");
+    expect((await ops.post("/admin/api/records/replay/unpublish", { id: pub.id })).body.msg).toBe("该回放未公开");
+    const audit = svc.context.db
+      .prepare("SELECT action, target FROM admin_audit WHERE action = 'replay.unpublish'")
+      .all();
+    expect(audit).toEqual([{ action: "replay.unpublish", target: `replay:${pub.id}` }]);
   });
 
   it("removes replays older than the kept days", async () => {

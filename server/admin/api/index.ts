@@ -3,6 +3,7 @@ import type { AdminRouter } from "../AdminRouter";
 import { auditRoutes } from "./auditRoutes";
 import { paymentRoutes } from "./paymentRoutes";
 import { playerRoutes } from "./playerRoutes";
+import { recordRoutes } from "./recordRoutes";
 import { withdrawalRoutes } from "./withdrawalRoutes";
 
 /** Every route module of the operator console. A new module is one file in this folder and one
@@ -12,4 +13,5 @@ export const ADMIN_ROUTE_MODULES: Array<(r: AdminRouter, ctx: AdminContext) => v
   withdrawalRoutes,
   paymentRoutes,
   auditRoutes,
+  recordRoutes,
 ];

@@ -2,8 +2,9 @@ import type { AdminPage } from "../AdminPage";
 import { AuditPage } from "./AuditPage";
 import { PaymentsPage } from "./PaymentsPage";
 import { PlayersPage } from "./PlayersPage";
+import { RecordsPage } from "./RecordsPage";
 import { WithdrawalsPage } from "./WithdrawalsPage";
 
 /** Every page of the console, in the navigation's order. A new page is one file in this folder and
  * one line here; the first page is shown after sign-in. */
-export const PAGES: AdminPage[] = [PlayersPage, WithdrawalsPage, PaymentsPage, AuditPage];
+export const PAGES: AdminPage[] = [PlayersPage, WithdrawalsPage, PaymentsPage, RecordsPage, AuditPage];
