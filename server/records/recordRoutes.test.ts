@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readRecording } from "../../src/core/ReplayFormat";
 import { type RunningService, startServiceWith } from "../service";
 import { AdminClient, TEST_ADMIN_PASSWORD } from "../testing/AdminClient";
 import { ApiClient } from "../testing/TestClients";
@@ -181,6 +182,30 @@ describe("replays", () => {
     expect((await other.get(`/player/replay/share?code=${code}`, true)).body.msg).toBe("分享码无效或回放已不再公开");
     const again = await guest.api.post("/player/replay/public", { id, isPublic: 1 }, true);
     expect(again.body.data.shareCode).toBe(code);
+  });
+
+  it("stores each round's recording: every seat's hand, every play in order, ending with the result", async () => {
+    const list = await myList();
+    expect(list.every((e) => e.hasRecording === 1)).toBe(true);
+    const a = await guest.api.get(`/player/replay/recording?id=${list[1]!.id}`, true);
+    expect(a.body.code).toBe("00000000");
+    const read = readRecording(a.body.recording);
+    if (!read.ok) throw new Error(read.reason);
+    const r = read.recording;
+    expect(r.roundNo).toBe(1);
+    expect(r.seats.map((s) => s.seat)).toEqual([0, 1, 2, 3]);
+    const hands = r.events.filter((e) => e.msgType === "MsgGuanDanHandCard" && e.seat >= 0);
+    expect(new Set(hands.map((e) => e.seat)).size).toBe(4);
+    expect(hands.slice(0, 4).every((e) => (e.body.cards as unknown[]).length === 27)).toBe(true);
+    const played = r.events.filter((e) => e.msgType === "MsgGuanDanPlayCard" && !e.body.pass);
+    const cards = played.reduce((n, e) => n + (e.body.cards as unknown[]).length, 0);
+    // every card but those of the last player still holding some went out in a play
+    expect(cards).toBeGreaterThan(54);
+    expect(r.events.at(-1)!.msgType).toBe("MsgGuanDanResult");
+    expect(r.events.at(-1)!.body.roundNo).toBe(1);
+    expect(r.events.some((e) => /Chat|Voice|Hint/.test(e.msgType))).toBe(false);
+    // a few tens of kilobytes a round at most
+    expect(JSON.stringify(a.body.recording).length).toBeLessThan(50_000);
   });
 
   it.each([
