@@ -1,0 +1,60 @@
+// The table screen for watching a recorded round: the real "Room" tree with the other hands face up
+// and a bar of playback controls.
+import { BlockInputEvents, Button, build, comp, Graphics, Label, type Node, Prefab } from "../../engine";
+import { GuanDanRoom } from "../room/GuanDanRoom";
+import { ReplayWatch } from "../watch/ReplayWatch";
+import { WatchHands } from "../watch/WatchHands";
+import { CardPlayedOutTemplate } from "./Cards";
+import { buildRoom } from "./Room";
+import { button, drawBox, label, rgb } from "./uiKit";
+
+const BAR_W = 640;
+const BAR_H = 64;
+
+export function buildReplayRoom(): Node {
+  const root = buildRoom();
+  const room = root.getComponent(GuanDanRoom)!;
+
+  const handsNode = build({ name: "WatchHands", size: [1280, 720] });
+  root.addChild(handsNode);
+  const hands = handsNode.addComponent(WatchHands);
+  hands.cardTemplate = CardPlayedOutTemplate;
+  hands.faceOf = (card) => room.layout.getCardSprite(card);
+
+  const bar = build({
+    name: "ReplayControls",
+    x: 0,
+    y: -330,
+    size: [BAR_W, BAR_H],
+    components: [
+      comp(Graphics, {}, (g) => drawBox(g, BAR_W, BAR_H, rgb(20, 24, 30, 215), 16, rgb(255, 214, 120, 160), 2)),
+      comp(BlockInputEvents),
+    ],
+    children: [
+      label("Title", "回放", { x: -BAR_W / 2 + 44, size: 22, color: rgb(255, 214, 120), bold: true }),
+      button("BtnStepBack", "后退", 92, 44, { x: -170, fill: rgb(70, 110, 170) }),
+      button("BtnPause", "暂停", 92, 44, { x: -70, fill: rgb(214, 120, 40) }),
+      button("BtnStepForward", "前进", 92, 44, { x: 30, fill: rgb(70, 110, 170) }),
+      button("BtnSpeed", "1×", 72, 44, { x: 120, fill: rgb(60, 140, 90) }),
+      label("Progress", "", { x: 200, size: 18, color: rgb(220, 220, 220) }),
+      button("BtnWatchExit", "退出", 80, 44, { x: BAR_W / 2 - 50, fill: rgb(200, 70, 60) }),
+    ],
+  });
+  root.addChild(bar);
+
+  const watch = root.addComponent(ReplayWatch);
+  watch.room = room;
+  watch.hands = hands;
+  const at = (name: string) => bar.getChildByName(name)!;
+  watch.labelPause = at("BtnPause").getComponentInChildren(Label);
+  watch.labelSpeed = at("BtnSpeed").getComponentInChildren(Label);
+  watch.labelProgress = at("Progress").getComponent(Label);
+  Button.bindClick(at("BtnStepBack"), () => watch.onStepBack());
+  Button.bindClick(at("BtnPause"), () => watch.onPauseClick());
+  Button.bindClick(at("BtnStepForward"), () => watch.onStepForward());
+  Button.bindClick(at("BtnSpeed"), () => watch.onSpeedClick());
+  Button.bindClick(at("BtnWatchExit"), () => watch.onExitClick());
+  return root;
+}
+
+export const ReplayRoomTemplate = new Prefab("ReplayRoom", buildReplayRoom);
