@@ -8,8 +8,8 @@ import { CardPlayedOutTemplate } from "./Cards";
 import { buildRoom } from "./Room";
 import { button, drawBox, label, rgb } from "./uiKit";
 
-const BAR_W = 640;
-const BAR_H = 64;
+const BAR_W = 580;
+const BAR_H = 56;
 
 export function buildReplayRoom(): Node {
   const root = buildRoom();
@@ -23,21 +23,21 @@ export function buildReplayRoom(): Node {
 
   const bar = build({
     name: "ReplayControls",
-    x: 0,
-    y: -330,
+    // top right, clear of the own hand, the partner's cards and the menu
+    x: 640 - BAR_W / 2 - 12,
+    y: 360 - BAR_H / 2 - 6,
     size: [BAR_W, BAR_H],
     components: [
       comp(Graphics, {}, (g) => drawBox(g, BAR_W, BAR_H, rgb(20, 24, 30, 215), 16, rgb(255, 214, 120, 160), 2)),
       comp(BlockInputEvents),
     ],
     children: [
-      label("Title", "回放", { x: -BAR_W / 2 + 44, size: 22, color: rgb(255, 214, 120), bold: true }),
-      button("BtnStepBack", "后退", 92, 44, { x: -170, fill: rgb(70, 110, 170) }),
-      button("BtnPause", "暂停", 92, 44, { x: -70, fill: rgb(214, 120, 40) }),
-      button("BtnStepForward", "前进", 92, 44, { x: 30, fill: rgb(70, 110, 170) }),
-      button("BtnSpeed", "1×", 72, 44, { x: 120, fill: rgb(60, 140, 90) }),
-      label("Progress", "", { x: 200, size: 18, color: rgb(220, 220, 220) }),
-      button("BtnWatchExit", "退出", 80, 44, { x: BAR_W / 2 - 50, fill: rgb(200, 70, 60) }),
+      label("Progress", "", { x: -BAR_W / 2 + 62, size: 18, color: rgb(255, 214, 120), bold: true }),
+      button("BtnStepBack", "后退", 80, 42, { x: -125, fill: rgb(70, 110, 170) }),
+      button("BtnPause", "暂停", 80, 42, { x: -38, fill: rgb(214, 120, 40) }),
+      button("BtnStepForward", "前进", 80, 42, { x: 49, fill: rgb(70, 110, 170) }),
+      button("BtnSpeed", "1×", 64, 42, { x: 128, fill: rgb(60, 140, 90) }),
+      button("BtnWatchExit", "退出", 80, 42, { x: BAR_W / 2 - 50, fill: rgb(200, 70, 60) }),
     ],
   });
   root.addChild(bar);
@@ -45,6 +45,7 @@ export function buildReplayRoom(): Node {
   const watch = root.addComponent(ReplayWatch);
   watch.room = room;
   watch.hands = hands;
+  watch.controls = bar;
   const at = (name: string) => bar.getChildByName(name)!;
   watch.labelPause = at("BtnPause").getComponentInChildren(Label);
   watch.labelSpeed = at("BtnSpeed").getComponentInChildren(Label);

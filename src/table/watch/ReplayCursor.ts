@@ -8,7 +8,7 @@ export const SPEEDS = [1, 2, 4] as const;
 export const MAX_GAP_MS = 2500;
 
 /** Shows that only animate the way into a state; a rebuild goes straight to the state. */
-const SHOW_ONLY = new Set(["MsgGuanDanCutStart", "MsgGuanDanCutResult", "MsgGuanDanDealCard"]);
+const SHOW_ONLY = new Set(["MsgGuanDanCutStart", "MsgGuanDanCutResult", "MsgGuanDanDealCard", "MsgGuanDanJieFeng"]);
 
 export class ReplayCursor {
   /** Messages shown so far: events [0, position). */

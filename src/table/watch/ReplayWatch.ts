@@ -23,6 +23,8 @@ export class ReplayWatch extends Component {
   labelSpeed: Label | null = null;
   labelPause: Label | null = null;
   labelProgress: Label | null = null;
+  /** The bar of playback controls; kept above the table's dialogs. */
+  controls: Node | null = null;
 
   cursor: ReplayCursor | null = null;
   /** The server seat the table is seen from (its hand is the table's own hand). */
@@ -133,6 +135,10 @@ export class ReplayWatch extends Component {
     const c = this.cursor!;
     const room = this.room!;
     this.hands?.reset();
+    // a result shown later in the round goes with the rebuild
+    const dlg = room.dlgResult as (RoomResultDialogLike & { node: Node }) | null;
+    if (dlg?.node?.isValid) dlg.node.active = false;
+    room.showResult = false;
     this.feed("MsgGuanDanSyncResp", {
       number: c.recording.number,
       level: c.recording.level,
@@ -178,6 +184,13 @@ export class ReplayWatch extends Component {
     const room = this.room;
     this.hands?.draw((s) => room?.server2ClientSeat(s) ?? s);
     if (room) hideSenders(room);
+    // the result's countdown leads nowhere in a replay
+    const dlg = room?.dlgResult as RoomResultDialogLike | null;
+    if (dlg && dlg.counting) {
+      dlg.counting = false;
+      if (dlg.second) dlg.second.string = "";
+    }
+    if (this.controls?.isValid) this.controls.setSiblingIndex(-1);
     this.refreshLabels();
   }
 
@@ -202,6 +215,11 @@ function avatarOf(s: { seat: number; playerId: number; nickname: string; sex: nu
     ready: false,
     base64: CommonUtils.encodeBase64(JSON.stringify(extra)),
   };
+}
+
+interface RoomResultDialogLike {
+  counting?: boolean;
+  second?: Label | null;
 }
 
 /** Controls that act on a live table (they would send a message): a watched table does not draw them. */

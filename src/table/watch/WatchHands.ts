@@ -11,7 +11,7 @@ export const HAND_ROW_STEP = 30;
 /** Where each client seat's hand sits and how many cards go in a row. */
 const BLOCKS: Record<number, { x: number; y: number; perRow: number }> = {
   1: { x: 400, y: -30, perRow: 14 },
-  2: { x: 0, y: 250, perRow: 27 },
+  2: { x: -215, y: 292, perRow: 14 },
   3: { x: -400, y: -30, perRow: 14 },
 };
 
