@@ -186,7 +186,7 @@ export class ReplayWatch extends Component {
     if (room) hideSenders(room);
     // the result's countdown leads nowhere in a replay
     const dlg = room?.dlgResult as RoomResultDialogLike | null;
-    if (dlg && dlg.counting) {
+    if (dlg?.counting) {
       dlg.counting = false;
       if (dlg.second) dlg.second.string = "";
     }
