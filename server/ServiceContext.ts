@@ -4,6 +4,7 @@ import type { Sessions } from "./accounts/Sessions";
 import type { CaptchaService } from "./captcha/CaptchaService";
 import type { RsaKeyPair } from "./crypto/RsaKeyPair";
 import type { Settings } from "./Settings";
+import type { TournamentEngine } from "./tournament/TournamentEngine";
 import type { RateLimiter } from "./util/RateLimiter";
 import type { GameEvents } from "./venue/GameEvents";
 import type { Clock } from "./venue/Venue";
@@ -30,6 +31,8 @@ export interface ServiceContext {
   readonly hub: SocketHub;
   /** Settled rounds of every table, for subsystems that score them. */
   readonly events: GameEvents;
+  /** Tournaments: signups, rounds, prizes. */
+  readonly tournaments: TournamentEngine;
   /** The socket address to hand to a client that reached us as `host` ("host[:port]"). */
   wsAddressFor(host: string): string;
   /** The page origin a client that reached us as `host` should link to. */

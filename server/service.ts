@@ -18,6 +18,9 @@ import { createRequestHandler } from "./http/HttpServer";
 import { Router } from "./http/Router";
 import type { ServiceContext } from "./ServiceContext";
 import { mergeSettings, type Settings } from "./Settings";
+import { TournamentEngine } from "./tournament/TournamentEngine";
+import type { TournamentTables } from "./tournament/TournamentTables";
+import { VenueTables } from "./tournament/VenueTables";
 import { RateLimiter } from "./util/RateLimiter";
 import { SystemClock } from "./venue/Clock";
 import { GameEvents } from "./venue/GameEvents";
@@ -26,6 +29,7 @@ import { VenueRegistry } from "./venue/VenueRegistry";
 import { Cashier } from "./wallet/Cashier";
 import { handleCheckout } from "./wallet/CheckoutPage";
 import { SqliteWallet } from "./wallet/SqliteWallet";
+import { settleOrphanedHoldings } from "./wallet/StartupSettlement";
 import { CloseCode, SocketHub } from "./ws/SocketHub";
 
 export interface ServiceOptions {
@@ -44,6 +48,8 @@ export interface AdvancedOptions {
   /** The table implementation; undefined: the one installed in server/game, null: none. */
   venueFactory?: VenueFactory | null;
   log?: (line: string) => void;
+  /** The tables of tournament matches; undefined: the installed tables, null: none. */
+  tournamentTables?: ((deps: { registry: VenueRegistry; events: GameEvents; clock: Clock }) => TournamentTables) | null;
 }
 
 export interface RunningService {
@@ -130,7 +136,7 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
     hub?.send(c.playerId, "MsgCapitalChange", { ...c });
     if (diamondChanged) hub?.send(c.playerId, "MsgPlayerDiamonds", { playerId: c.playerId, diamond: c.diamond });
   });
-  const sessions = new Sessions(now, settings.sessionIdleMs, settings.sessionMaxMs, (s, reason) =>
+  const sessions = new Sessions(db, now, settings.sessionIdleMs, settings.sessionMaxMs, (s, reason) =>
     hub?.closeSession(s.digest, CLOSE_FOR[reason], reason),
   );
   const events = new GameEvents(log);
@@ -143,9 +149,40 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
     roundSettled: (event) => events.emitRoundSettled(event),
     log,
   });
-  hub = new SocketHub({ sessions, accounts, registry, clock, signatureWindowSec: settings.signatureWindowSec, log });
+  hub = new SocketHub({
+    sessions,
+    accounts,
+    registry,
+    clock,
+    signatureWindowSec: settings.signatureWindowSec,
+    limits: settings.sockets,
+    avatarIp: settings.avatarIp,
+    log,
+  });
   await seedDatabase(db, accounts, wallet, settings, now());
   await seedCommunity(db, accounts, settings, now());
+  // Before any table exists: whatever is still held belongs to a process that is gone.
+  settleOrphanedHoldings({ db, wallet, now: now(), log });
+  const tournaments = new TournamentEngine({
+    db,
+    wallet,
+    clock,
+    events,
+    push: (playerId, body) => hub?.send(playerId, "MsgTournamentPush", body),
+    tables:
+      adv.tournamentTables === null
+        ? undefined
+        : adv.tournamentTables
+          ? adv.tournamentTables({ registry, events, clock })
+          : registry.available
+            ? new VenueTables(registry, clock, (id) => accounts.byId(id)?.nickname ?? "")
+            : undefined,
+    schedule: settings.tournamentSchedule,
+    firstStartMs: settings.tournamentFirstStartMs,
+    roundGapMs: settings.tournamentRoundGapMs,
+    roundTimeoutMs: settings.tournamentRoundTimeoutMs,
+    log,
+  });
 
   let selfHost = `${settings.host}:${settings.port}`;
   const context: ServiceContext = {
@@ -162,6 +199,7 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
     registry,
     hub,
     events,
+    tournaments,
     wsAddressFor: (host) => settings.publicWsAddress || `ws://${host}/ws/`,
     originFor: (host) => `http://${host}`,
     log,
@@ -182,6 +220,7 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
     createRequestHandler({
       router,
       staticDir: settings.staticDir,
+      maxBodyBytes: settings.maxBodyBytes,
       clientIp,
       selfHost: () => selfHost,
       authenticate: (token) => {
@@ -231,6 +270,7 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
       });
     });
   } catch (e) {
+    tournaments.close();
     hub.shutdown(0, "");
     hub.terminateAll();
     registry.closeAll();
@@ -245,12 +285,14 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
     registry.sweep();
   }, 30_000);
   sweep.unref();
+  tournaments.start();
   log(`[Service] listening on http://${selfHost}/ (tables: ${factory ? "installed" : "none"})`);
 
   let closing: Promise<void> | undefined;
   const close = (): Promise<void> =>
     (closing ??= (async () => {
       clearInterval(sweep);
+      tournaments.close();
       hub!.shutdown(settings.shutdownRetryAfterSec, "服务器维护中");
       registry.closeAll();
       const deadline = Date.now() + 1000;

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hashPassword } from "../crypto/Passwords";
 import { type RunningService, startServiceWith } from "../service";
+import { AdminClient, TEST_ADMIN_PASSWORD } from "../testing/AdminClient";
 import { ApiClient, randomName, SocketClient } from "../testing/TestClients";
 import { testVenueFactory } from "../testing/TestVenue";
 import { ManualClock } from "../venue/Clock";
 import { TxType } from "../venue/Venue";
+import { setBankPassword as storeBankPassword } from "../wallet/BankPassword";
 
 const OK = "00000000";
 const lots = { limit: 10_000, windowMs: 60_000 };
@@ -17,14 +18,8 @@ let svc: RunningService;
 let clock: ManualClock;
 const api = () => new ApiClient(svc.url);
 
-/** Gives a player a bank password the way the wallet stores it. */
-async function setBankPassword(playerId: number, password: string) {
-  const db = svc.context.db;
-  const cols = db.prepare("PRAGMA table_info(accounts)").all() as Array<{ name: string }>;
-  if (!cols.some((c) => c.name === "bank_password_hash"))
-    db.exec("ALTER TABLE accounts ADD COLUMN bank_password_hash TEXT");
-  db.prepare("UPDATE accounts SET bank_password_hash = ? WHERE id = ?").run(await hashPassword(password), playerId);
-}
+/** Gives a player a bank password through the wallet. */
+const setBankPassword = (playerId: number, password: string) => storeBankPassword(svc.context.db, playerId, password);
 
 async function signIn(name: string, password: string) {
   const a = api();
@@ -55,7 +50,7 @@ beforeAll(async () => {
     {
       venueFactory: testVenueFactory().factory,
       clock,
-      settings: { quiet: true, rsaBits: 1024, rate: GENEROUS },
+      settings: { quiet: true, rsaBits: 1024, rate: GENEROUS, adminPassword: TEST_ADMIN_PASSWORD },
     },
   );
   agent = await signIn("agent01", "agent123456");
@@ -498,5 +493,65 @@ describe("capital log and member flows", () => {
       true,
     );
     expect(kw.body.total).toBe(1);
+  });
+});
+
+describe("the operator console's agency pages", () => {
+  it("lists agents and a tree, makes a player an agent and back, and sets the reward rates, each audited", async () => {
+    const ops = await new AdminClient(svc.url).signIn();
+    const agents = await ops.get("agency/agents");
+    expect(agents.body.agents.map((a: any) => a.id)).toContain(idOf("agent01"));
+    const tree = await ops.get(`agency/tree?id=${idOf("agent02")}`);
+    expect(tree.body.superiors.map((s: any) => s.id)).toEqual([idOf("agent01")]);
+    expect(tree.body.juniors.map((j: any) => j.id)).toContain(idOf("member03"));
+
+    const made = await ops.post("agency/set-agent", { id: outsiderId, isAgency: true, level: 2 });
+    expect(made.body.code).toBe(OK);
+    expect(svc.context.accounts.byId(outsiderId)).toMatchObject({ isAgency: true, agencyLevel: 2 });
+    expect((await ops.post("agency/set-agent", { id: outsiderId, isAgency: true, level: 7 })).body.code).not.toBe(OK);
+    expect((await ops.post("agency/set-agent", { id: outsiderId, isAgency: false })).body.code).toBe(OK);
+    expect(svc.context.accounts.byId(outsiderId)!.isAgency).toBe(false);
+
+    for (const rates of [[0.8, 0.3], [-0.1], [], "x", [0.1, 0.1, 0.1, 0.1]]) {
+      const r = await ops.post("agency/rates", { rates });
+      expect(r.body.code, JSON.stringify(rates)).not.toBe(OK);
+    }
+    expect((await ops.post("agency/rates", { rates: [0.5, 0.2] })).body.code).toBe(OK);
+    expect((await ops.get("agency/rates")).body.rates).toEqual([0.5, 0.2]);
+    const audit = svc.context.db
+      .prepare("SELECT action FROM admin_audit WHERE action LIKE 'agency.%' ORDER BY id")
+      .all()
+      .map((r: any) => r.action);
+    expect(audit).toEqual(["agency.makeAgent", "agency.removeAgent", "agency.setRates"]);
+
+    // the next round shares by the new rates: half for the nearest agent
+    const before = (await agent.get("/player/agency/get", true)).body.currentReward;
+    svc.context.events.emitRoundSettled({
+      venueId: "t-2",
+      spec: { id: "t-2", kind: "district", level: 4, gameType: 1030 },
+      roundNo: 1,
+      at: clock.now(),
+      finishOrder: [0, 1, 2, 3],
+      steps: 1,
+      matchWon: false,
+      seats: [
+        {
+          seat: 0,
+          playerId: idOf("member02"),
+          nickname: "x",
+          bot: false,
+          result: 1,
+          goldDelta: 95,
+          gradeDelta: 1,
+          commission: 5,
+          bombReward: 0,
+          trusteePay: 0,
+          forfeitReward: 0,
+          escapeType: 0,
+          place: 1,
+        },
+      ],
+    });
+    expect((await agent.get("/player/agency/get", true)).body.currentReward).toBeCloseTo(before + 2.5);
   });
 });

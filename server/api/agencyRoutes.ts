@@ -2,7 +2,7 @@ import type { Account } from "../accounts/Accounts";
 import { isUsernameValid, passwordProblem } from "../accounts/Validation";
 import { AgencyBook } from "../agency/AgencyBook";
 import { AgencyCode } from "../agency/AgencyCodes";
-import { checkBankPassword, clearBankPassword } from "../agency/BankPassword";
+import { clearBankPassword } from "../agency/BankPassword";
 import { customSpan, monthSpan, RANGES, rangeSpan, type Span } from "../agency/Periods";
 import { currentRewardRates } from "../agency/RewardRates";
 import { issueTempPassword, makeTempPassword } from "../agency/TempPasswords";
@@ -11,6 +11,7 @@ import { Code } from "../http/ApiCodes";
 import { type ApiRequest, type JsonObject, ok, type Router, refuse, textField } from "../http/Router";
 import type { ServiceContext } from "../ServiceContext";
 import { TxType } from "../venue/Venue";
+import { checkBankPassword } from "../wallet/BankPassword";
 
 const MAX_PAGE_SIZE = 50;
 const MAX_PAGE_NUM = 100_000;
@@ -75,38 +76,12 @@ function memberIdOf(body: JsonObject, field = "playerId"): number {
   return id;
 }
 
-/** Wrong bank passwords per agent: after the limit, transfers are refused until the window ends. */
-class BankPasswordGuard {
-  private readonly fails = new Map<number, { start: number; n: number }>();
-  constructor(
-    private readonly now: () => number,
-    private readonly rule: () => { limit: number; windowMs: number },
-  ) {}
-  blocked(id: number): number {
-    const f = this.fails.get(id);
-    if (!f) return 0;
-    const left = f.start + this.rule().windowMs - this.now();
-    if (left <= 0) {
-      this.fails.delete(id);
-      return 0;
-    }
-    return f.n >= this.rule().limit ? left : 0;
-  }
-  failed(id: number): void {
-    const f = this.fails.get(id);
-    if (!f || this.now() - f.start >= this.rule().windowMs) this.fails.set(id, { start: this.now(), n: 1 });
-    else f.n++;
-  }
-  passed(id: number): void {
-    this.fails.delete(id);
-  }
-}
-
 export function agencyRoutes(r: Router, ctx: ServiceContext): void {
   const { db, accounts, settings } = ctx;
   const now = () => ctx.clock.now();
   const book = new AgencyBook(db, ctx.wallet, now, () => currentRewardRates(db, settings));
-  const bankGuard = new BankPasswordGuard(now, () => settings.agency.bankPasswordRate);
+  // one count of wrong bank passwords per account, shared with the bank's own operations
+  const bankGuard = ctx.cashier.bankPasswordFails;
 
   ctx.events.onRoundSettled((e) => {
     const n = book.shareRound(e);
@@ -245,7 +220,7 @@ export function agencyRoutes(r: Router, ctx: ServiceContext): void {
       refuse(AgencyCode.AmountInvalid, "请输入正确的金额（正整数）");
     const cipher = textField(req.body, "password", 2048, false);
     if (!cipher) refuse(AgencyCode.BankPasswordWrong, "请输入银行密码");
-    const waitMs = bankGuard.blocked(agent.id);
+    const waitMs = bankGuard.blockedFor(agent.id);
     if (waitMs > 0) refuse(Code.TooFrequent, `银行密码错误次数过多，请${Math.ceil(waitMs / 60_000)}分钟后再试`);
     limitOps(agent);
     const password = ctx.rsa.decryptBase64(cipher);

@@ -1,6 +1,7 @@
 import type { Router } from "../http/Router";
 import { recordRoutes } from "../records/recordRoutes";
 import type { ServiceContext } from "../ServiceContext";
+import { tournamentRoutes } from "../tournament/tournamentRoutes";
 import { agencyRoutes } from "./agencyRoutes";
 import { captchaRoutes } from "./captchaRoutes";
 import { communityRoutes } from "./communityRoutes";
@@ -19,4 +20,5 @@ export const ROUTE_MODULES: Array<(r: Router, ctx: ServiceContext) => void> = [
   communityRoutes,
   walletRoutes,
   recordRoutes,
+  tournamentRoutes,
 ];

@@ -6,6 +6,7 @@ import { createTestKit, type TestKit } from "../engine/testing";
 import { type NetTestContext, setupNetTest } from "../net/NetTestKit";
 import { ResourceLoader } from "../shell/ResourceLoader";
 import { TemplateCatalog } from "../shell/TemplateCatalog";
+import { TournamentLink } from "../tournament/TournamentLink";
 import { DIALOG_CONTROLS, Hall } from "./Hall";
 import { buildHall } from "./templates/HallTemplate";
 
@@ -292,9 +293,18 @@ describe("Hall", () => {
     kit.find("DlgPersonalCenter").active = false;
     kit.tap("CardGuanDan");
     expect(shell.calls).toEqual([["startEnterTiming"], ["logEnterPhase", "点掼蛋"], ["loadGame", "GuanDan"]]);
+    const opened: string[] = [];
+    TournamentLink.setStandIn({
+      backToHall() {},
+      enterTournamentHall: () => opened.push("enterTournamentHall"),
+      enterTournamentDetail() {},
+      backToTournamentHall() {},
+      initGameRoom() {},
+      logEnterPhase() {},
+    });
     kit.tap("CardTournament");
-    const t = net.hooks.named("showPromptTip").map((c) => c[1]);
-    expect(t).toEqual(expect.arrayContaining(["赛事功能开发中，敬请期待！"]));
+    TournamentLink.setStandIn(null);
+    expect(opened).toEqual(["enterTournamentHall"]);
   });
 
   it("the 好友房 card chooses between the friend-room popup and the hosted club dialog", async () => {

@@ -27,6 +27,7 @@ import { NetMsgManager } from "../net/NetMsgManager";
 import { NetworkManager } from "../net/NetworkManager";
 import { ResourceLoader } from "../shell/ResourceLoader";
 import { TemplateCatalog } from "../shell/TemplateCatalog";
+import { TournamentLink } from "../tournament/TournamentLink";
 import { CreateRoomOptions, type OptionKind } from "./CreateRoomOptions";
 import { formatDiamond, formatGold } from "./formatAmount";
 import { advanceMarquee, joinNotices, MARQUEE_CLIP_WIDTH } from "./Marquee";
@@ -244,8 +245,7 @@ export class Hall extends Component {
       cards.setSiblingIndex(popup.siblingIndex);
     }
     if (this.cardGuanDan) Button.bindClick(this.cardGuanDan, () => this.onGuanDanCard());
-    if (this.cardTournament)
-      Button.bindClick(this.cardTournament, () => ClientHooks.get().showPromptTip("赛事功能开发中，敬请期待！", 2));
+    if (this.cardTournament) Button.bindClick(this.cardTournament, () => TournamentLink.get()?.enterTournamentHall());
     if (this.cardClub) Button.bindClick(this.cardClub, () => this.onFriendCard());
   }
 

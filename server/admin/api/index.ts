@@ -1,5 +1,6 @@
 import type { AdminContext } from "../AdminConsole";
 import type { AdminRouter } from "../AdminRouter";
+import { agencyRoutes } from "./agencyRoutes";
 import { auditRoutes } from "./auditRoutes";
 import { paymentRoutes } from "./paymentRoutes";
 import { playerRoutes } from "./playerRoutes";
@@ -12,6 +13,7 @@ export const ADMIN_ROUTE_MODULES: Array<(r: AdminRouter, ctx: AdminContext) => v
   playerRoutes,
   withdrawalRoutes,
   paymentRoutes,
+  agencyRoutes,
   auditRoutes,
   recordRoutes,
 ];

@@ -1,4 +1,5 @@
 import type { AdminPage } from "../AdminPage";
+import { AgencyPage } from "./AgencyPage";
 import { AuditPage } from "./AuditPage";
 import { PaymentsPage } from "./PaymentsPage";
 import { PlayersPage } from "./PlayersPage";
@@ -7,4 +8,4 @@ import { WithdrawalsPage } from "./WithdrawalsPage";
 
 /** Every page of the console, in the navigation's order. A new page is one file in this folder and
  * one line here; the first page is shown after sign-in. */
-export const PAGES: AdminPage[] = [PlayersPage, WithdrawalsPage, PaymentsPage, RecordsPage, AuditPage];
+export const PAGES: AdminPage[] = [PlayersPage, WithdrawalsPage, PaymentsPage, AgencyPage, RecordsPage, AuditPage];
