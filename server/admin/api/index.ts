@@ -4,6 +4,7 @@ import { agencyRoutes } from "./agencyRoutes";
 import { auditRoutes } from "./auditRoutes";
 import { paymentRoutes } from "./paymentRoutes";
 import { playerRoutes } from "./playerRoutes";
+import { tournamentRoutes } from "./tournamentRoutes";
 import { withdrawalRoutes } from "./withdrawalRoutes";
 
 /** Every route module of the operator console. A new module is one file in this folder and one
@@ -14,4 +15,5 @@ export const ADMIN_ROUTE_MODULES: Array<(r: AdminRouter, ctx: AdminContext) => v
   paymentRoutes,
   agencyRoutes,
   auditRoutes,
+  tournamentRoutes,
 ];

@@ -3,8 +3,9 @@ import { AgencyPage } from "./AgencyPage";
 import { AuditPage } from "./AuditPage";
 import { PaymentsPage } from "./PaymentsPage";
 import { PlayersPage } from "./PlayersPage";
+import { TournamentsPage } from "./TournamentsPage";
 import { WithdrawalsPage } from "./WithdrawalsPage";
 
 /** Every page of the console, in the navigation's order. A new page is one file in this folder and
  * one line here; the first page is shown after sign-in. */
-export const PAGES: AdminPage[] = [PlayersPage, WithdrawalsPage, PaymentsPage, AgencyPage, AuditPage];
+export const PAGES: AdminPage[] = [PlayersPage, WithdrawalsPage, PaymentsPage, AgencyPage, TournamentsPage, AuditPage];
