@@ -2,6 +2,7 @@ import type { AdminContext } from "../AdminConsole";
 import type { AdminRouter } from "../AdminRouter";
 import { agencyRoutes } from "./agencyRoutes";
 import { auditRoutes } from "./auditRoutes";
+import { communityAdminRoutes } from "./communityRoutes";
 import { paymentRoutes } from "./paymentRoutes";
 import { playerRoutes } from "./playerRoutes";
 import { tournamentRoutes } from "./tournamentRoutes";
@@ -15,5 +16,6 @@ export const ADMIN_ROUTE_MODULES: Array<(r: AdminRouter, ctx: AdminContext) => v
   paymentRoutes,
   agencyRoutes,
   auditRoutes,
+  communityAdminRoutes,
   tournamentRoutes,
 ];
