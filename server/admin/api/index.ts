@@ -5,6 +5,7 @@ import { auditRoutes } from "./auditRoutes";
 import { communityAdminRoutes } from "./communityRoutes";
 import { paymentRoutes } from "./paymentRoutes";
 import { playerRoutes } from "./playerRoutes";
+import { recordRoutes } from "./recordRoutes";
 import { tournamentRoutes } from "./tournamentRoutes";
 import { withdrawalRoutes } from "./withdrawalRoutes";
 
@@ -17,5 +18,6 @@ export const ADMIN_ROUTE_MODULES: Array<(r: AdminRouter, ctx: AdminContext) => v
   agencyRoutes,
   auditRoutes,
   communityAdminRoutes,
+  recordRoutes,
   tournamentRoutes,
 ];
