@@ -190,6 +190,8 @@ describe("shop", () => {
     await checkout.waitForSelector("text=支付成功");
     await screenshot(checkout, "wallet-checkout-paid");
     await checkout.close();
+    // the player comes back to the game's tab (a hidden tab draws no frames)
+    await game.bringToFront();
     await waitForTextAt(game, "PillDiamond/Value", "100");
     // back in the lobby (the game page may take a moment to take taps again after the checkout tab)
     for (let i = 0; i < 3; i++) {
