@@ -15,22 +15,31 @@ export class RoundEnd {
     const gold = this.t.goldTable();
     const zero = [0, 0, 0, 0];
     let settled = { goldResults: zero, commissions: zero, bombRewards: zero, bombCommissions: zero, trustee: zero };
-    if (gold) settled = this.t.gold.settleGold(order, round.bombs);
-    const end = m.endRound();
     const winTeam = teamOf(order[0]!);
     const kicks = [false, false, false, false];
-    for (let s = 0; s < 4; s++) {
-      const o = this.t.seats[s]!;
-      if (o.bot) continue;
-      const won = teamOf(s) === winTeam;
-      this.t.host.recordOutcome(o.playerId, won ? "win" : "lose");
-      if (won) o.winNum++;
-      else o.loseNum++;
-      if (o.escaped) kicks[s] = true;
-      else if (gold && (this.t.host.wallet.balance(o.playerId)?.gold ?? 0) < this.t.pledgeNeed()) kicks[s] = true;
-      o.kicked = kicks[s]!;
-    }
-    this.writeRecords(order, end.outcome.steps, settled, end.outcome.matchWon);
+    let end: ReturnType<typeof m.endRound> | undefined;
+    // The money, the players' standing and the records of one round are written together or not at
+    // all: a crash in between must not leave a round paid but not counted (or counted twice).
+    const db = this.t.host.db;
+    const durable = () => {
+      if (gold) settled = this.t.gold.settleGold(order, round.bombs);
+      end = m.endRound();
+      for (let s = 0; s < 4; s++) {
+        const o = this.t.seats[s]!;
+        if (o.bot) continue;
+        const won = teamOf(s) === winTeam;
+        this.t.host.recordOutcome(o.playerId, won ? "win" : "lose");
+        if (won) o.winNum++;
+        else o.loseNum++;
+        if (o.escaped) kicks[s] = true;
+        else if (gold && (this.t.host.wallet.balance(o.playerId)?.gold ?? 0) < this.t.pledgeNeed()) kicks[s] = true;
+        o.kicked = kicks[s]!;
+      }
+      this.writeRecords(order, end.outcome.steps, settled, end.outcome.matchWon);
+    };
+    if (db) db.transaction(durable)();
+    else durable();
+    if (!end) return;
     this.t.state = GameState.Waiting;
     this.t.lastResult = {
       roundNo: this.t.roundNo,
