@@ -93,6 +93,53 @@ describe("sign-in and lobby screens", () => {
     }, 120_000);
   }
 
+  it("every lobby control that is drawn opens what it names", async () => {
+    // the hall's controls and the dialog (template root) each one opens
+    const controls: [string, string][] = [
+      ["HeadTexture", "DlgPersonalCenter"],
+      ["AddGold", "DlgBank"],
+      ["BtnBank", "DlgBank"],
+      ["AddDiamond", "DlgShop"],
+      ["BtnShop", "DlgShop"],
+      ["BtnSetting", "DlgSetting"],
+      ["BtnMail", "DlgEmail"],
+      ["BtnService", "DlgService"],
+      ["BtnRank", "DlgRank"],
+      ["BtnPromotion", "DlgPromotion"],
+      ["BtnReplay", "DlgReplay"],
+    ];
+    const page = await h.open("/", { width: 1280, height: 720 });
+    await waitForNode(page, "BtnLogin", 90000);
+    await clickNode(page, "Canvas/Main/SafeArea/LoginLayer/Login/LoginGroup/Panel/Button");
+    await waitForNode(page, "CardGuanDan", 30000);
+    await page.waitForTimeout(800);
+    await screenshot(page, "screens-1280-lobby");
+    const drawn = (await allNodes(page)).filter((n) => n.active).map((n) => n.name);
+    const tried: string[] = [];
+    for (const [control, dialog] of controls) {
+      if (!drawn.includes(control)) continue;
+      tried.push(control);
+      await clickNode(page, control);
+      await waitForNode(page, dialog, 20000);
+      // the next control from a fresh lobby (the tab signs in again by itself)
+      await page.reload();
+      await waitForNode(page, "CardGuanDan", 60000);
+      await page.waitForTimeout(300);
+    }
+    // the GuanDan hall's records button, likewise
+    await clickNode(page, "CardGuanDan");
+    await waitForNode(page, "BtnBackHall", 60000);
+    await page.waitForTimeout(500);
+    if (await findNode(page, "BtnBattleRecord")) {
+      tried.push("BtnBattleRecord");
+      await clickNode(page, "BtnBattleRecord");
+      await waitForNode(page, "DlgBattleRecord", 20000);
+    }
+    console.log("[screens] lobby controls drawn and opened: " + tried.join(", "));
+    expect(tried).toContain("HeadTexture");
+    expect(tried).toContain("BtnSetting");
+  }, 240_000);
+
   it("at 844 × 390: a tip over the personal center leaves its title and fields readable", async () => {
     const page = await h.open("/", { width: 844, height: 390 });
     await waitForNode(page, "BtnLogin", 90000);

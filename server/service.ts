@@ -20,6 +20,7 @@ import type { ServiceContext } from "./ServiceContext";
 import { mergeSettings, type Settings } from "./Settings";
 import { TournamentEngine } from "./tournament/TournamentEngine";
 import type { TournamentTables } from "./tournament/TournamentTables";
+import { VenueTables } from "./tournament/VenueTables";
 import { RateLimiter } from "./util/RateLimiter";
 import { SystemClock } from "./venue/Clock";
 import { GameEvents } from "./venue/GameEvents";
@@ -168,7 +169,14 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
     clock,
     events,
     push: (playerId, body) => hub?.send(playerId, "MsgTournamentPush", body),
-    tables: adv.tournamentTables ? adv.tournamentTables({ registry, events, clock }) : undefined,
+    tables:
+      adv.tournamentTables === null
+        ? undefined
+        : adv.tournamentTables
+          ? adv.tournamentTables({ registry, events, clock })
+          : registry.available
+            ? new VenueTables(registry, clock, (id) => accounts.byId(id)?.nickname ?? "")
+            : undefined,
     schedule: settings.tournamentSchedule,
     firstStartMs: settings.tournamentFirstStartMs,
     roundGapMs: settings.tournamentRoundGapMs,
