@@ -15,15 +15,13 @@ export class RoundEnd {
     const gold = this.t.goldTable();
     const zero = [0, 0, 0, 0];
     let settled = { goldResults: zero, commissions: zero, bombRewards: zero, bombCommissions: zero, trustee: zero };
-    const winTeam = teamOf(order[0]!);
-    const kicks = [false, false, false, false];
-    let end: ReturnType<typeof m.endRound> | undefined;
-    // The money, the players' standing and the records of one round are written together or not at
-    // all: a crash in between must not leave a round paid but not counted (or counted twice).
-    const db = this.t.host.db;
+    // The money, the players' standing and the round's records are written together or not at all:
+    // a crash in between must not leave a round paid but not counted.
     const durable = () => {
       if (gold) settled = this.t.gold.settleGold(order, round.bombs);
-      end = m.endRound();
+      const end = m.endRound();
+      const winTeam = teamOf(order[0]!);
+      const kicks = [false, false, false, false];
       for (let s = 0; s < 4; s++) {
         const o = this.t.seats[s]!;
         if (o.bot) continue;
@@ -35,27 +33,28 @@ export class RoundEnd {
         else if (gold && (this.t.host.wallet.balance(o.playerId)?.gold ?? 0) < this.t.pledgeNeed()) kicks[s] = true;
         o.kicked = kicks[s]!;
       }
+      this.t.state = GameState.Waiting;
+      this.t.lastResult = {
+        roundNo: this.t.roundNo,
+        finishedSeats: order,
+        kicks,
+        winSeat: end.outcome.matchWon ? order[0] : -1,
+        mode: gold ? 1 : 0,
+        goldResults: settled.goldResults,
+        commissions: settled.commissions,
+        bombRewards: settled.bombRewards,
+        bombCommissions: settled.bombCommissions,
+        gradePointNext: end.nextGrade,
+        roundWaitTimeout: ROUND_WAIT_S,
+      };
+      this.t.acked.clear();
+      this.t.broadcast("MsgGuanDanResult", this.t.lastResult);
+      // The records and the settled-round announcement (with the recording, which ends with the result).
       this.writeRecords(order, end.outcome.steps, settled, end.outcome.matchWon);
     };
+    const db = this.t.host.db;
     if (db) db.transaction(durable)();
     else durable();
-    if (!end) return;
-    this.t.state = GameState.Waiting;
-    this.t.lastResult = {
-      roundNo: this.t.roundNo,
-      finishedSeats: order,
-      kicks,
-      winSeat: end.outcome.matchWon ? order[0] : -1,
-      mode: gold ? 1 : 0,
-      goldResults: settled.goldResults,
-      commissions: settled.commissions,
-      bombRewards: settled.bombRewards,
-      bombCommissions: settled.bombCommissions,
-      gradePointNext: end.nextGrade,
-      roundWaitTimeout: ROUND_WAIT_S,
-    };
-    this.t.acked.clear();
-    this.t.broadcast("MsgGuanDanResult", this.t.lastResult);
     for (let s = 0; s < 4; s++) {
       const o = this.t.seats[s]!;
       if (o.bot) o.ready = true;
@@ -128,6 +127,7 @@ export class RoundEnd {
     settled: { goldResults: number[]; commissions: number[]; bombRewards: number[]; trustee: number[] },
     matchWon: boolean,
   ): void {
+    const recording = this.t.recorder.finish();
     if (!this.t.host.roundSettled) return;
     const winTeam = teamOf(order[0]!);
     const seats: SettledSeat[] = [0, 1, 2, 3].map((s) => {
@@ -159,6 +159,7 @@ export class RoundEnd {
         steps,
         matchWon,
         seats,
+        recording,
       });
     } catch (e) {
       this.t.host.log(`[GuanDan] ${this.t.id} round listeners failed: ${(e as Error).message}`);
