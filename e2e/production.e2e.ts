@@ -17,6 +17,10 @@ describe("production build", () => {
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
     try {
       const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+      const debugLines: string[] = [];
+      page.on("console", (m) => {
+        if (m.type() !== "warning" && m.type() !== "error") debugLines.push(m.text());
+      });
       for (const path of ["/demo.html", "/"]) {
         await page.goto(backend.url + path);
         await page.waitForSelector("canvas", { timeout: 15000 });
@@ -25,6 +29,11 @@ describe("production build", () => {
           "undefined",
         );
       }
+      // the boot to the sign-in screen (key request, bundles) prints no debug line in production
+      debugLines.length = 0;
+      await page.reload();
+      await page.waitForTimeout(4000);
+      expect(debugLines).toEqual([]);
     } finally {
       await browser.close();
       await backend.close();

@@ -9,6 +9,41 @@ export interface RateRule {
   windowMs: number;
 }
 
+/** Failures allowed per window before a key is locked out. */
+export interface FailureRule {
+  limit: number;
+  windowMs: number;
+  /** The first lock's length; each further lock of the same key within a day doubles it. */
+  lockMs: number;
+  maxLockMs: number;
+}
+
+/** A token bucket: `perSec` tokens a second, at most `burst` saved up. */
+export interface BucketRule {
+  perSec: number;
+  burst: number;
+}
+
+/** What one game socket and one address may do. */
+export interface SocketLimits {
+  /** Sockets not yet signed in with "MsgPlayerConnect", per address and in all. */
+  unauthPerIp: number;
+  unauthTotal: number;
+  /** A socket that has not signed in by then is closed. */
+  authTimeoutMs: number;
+  /** A signed-in socket outside any table that sends nothing for this long is closed. */
+  idleMs: number;
+  /** Every frame of a socket. */
+  frames: BucketRule;
+  /** Chat and voice of a socket. */
+  chat: BucketRule;
+  /** Frames refused within a minute after which the socket is closed (4429). */
+  closeAfterRefused: number;
+  /** Undecodable frames after which the socket is closed (1008). */
+  badFrames: number;
+  maxFrameBytes: number;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -64,6 +99,17 @@ export interface Settings {
     captcha: RateRule;
     invite: RateRule;
   };
+  /** Failed sign-ins per account name. */
+  loginFailures: FailureRule;
+  /** Failed friend-room look-ups (a number with no room) per player and per address. */
+  roomLookupPerPlayer: FailureRule;
+  roomLookupPerIp: FailureRule;
+  sockets: SocketLimits;
+  /** JSON request bodies above this size are refused (413). */
+  maxBodyBytes: number;
+  /** What the avatar record's `ip` carries to the other clients at a table: nothing, or the address
+   * with its host part masked ("192.168.*.*"). */
+  avatarIp: "none" | "masked";
   /** The operator console's password; empty: one made at first start, printed once, and the console
    * answered to loopback addresses only. */
   adminPassword: string;
@@ -184,6 +230,22 @@ export const DEFAULT_SETTINGS: Settings = {
     captcha: { limit: 60, windowMs: 60_000 },
     invite: { limit: 60, windowMs: 60_000 },
   },
+  loginFailures: { limit: 5, windowMs: 15 * 60_000, lockMs: 5 * 60_000, maxLockMs: 60 * 60_000 },
+  roomLookupPerPlayer: { limit: 10, windowMs: 10 * 60_000, lockMs: 10 * 60_000, maxLockMs: 60 * 60_000 },
+  roomLookupPerIp: { limit: 30, windowMs: 10 * 60_000, lockMs: 10 * 60_000, maxLockMs: 60 * 60_000 },
+  sockets: {
+    unauthPerIp: 10,
+    unauthTotal: 200,
+    authTimeoutMs: 10_000,
+    idleMs: 90_000,
+    frames: { perSec: 30, burst: 120 },
+    chat: { perSec: 1, burst: 3 },
+    closeAfterRefused: 200,
+    badFrames: 5,
+    maxFrameBytes: 2 * 1024 * 1024,
+  },
+  maxBodyBytes: 64 * 1024,
+  avatarIp: "none",
   adminPassword: "",
   adminSessionIdleMs: 3600_000,
   adminSessionMaxMs: 12 * 3600_000,
@@ -227,10 +289,58 @@ function num(v: string | undefined, dflt: number): number {
   return Number.isFinite(n) ? n : dflt;
 }
 
+/** "count/seconds", e.g. "20/60"; the default when unset or malformed. */
+function rate(v: string | undefined, d: RateRule): RateRule {
+  const m = /^\s*(\d+)\s*\/\s*(\d+(?:\.\d+)?)\s*$/.exec(v ?? "");
+  return m ? { limit: Number(m[1]), windowMs: Number(m[2]) * 1000 } : d;
+}
+
+/** "count/seconds/lockSeconds[/maxLockSeconds]", e.g. "5/900/300/3600". */
+function failures(v: string | undefined, d: FailureRule): FailureRule {
+  const p = (v ?? "").split("/").map((x) => Number(x.trim()));
+  if (p.length < 3 || p.some((x) => !Number.isFinite(x) || x < 0)) return d;
+  const lockMs = p[2]! * 1000;
+  return { limit: p[0]!, windowMs: p[1]! * 1000, lockMs, maxLockMs: Math.max(lockMs, (p[3] ?? p[2]! * 12) * 1000) };
+}
+
+/** "perSecond/burst", e.g. "1/3". */
+function bucket(v: string | undefined, d: BucketRule): BucketRule {
+  const p = (v ?? "").split("/").map((x) => Number(x.trim()));
+  return p.length === 2 && p.every((x) => Number.isFinite(x) && x > 0) ? { perSec: p[0]!, burst: p[1]! } : d;
+}
+
 /** Settings from GD_* environment variables over the defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
   const d = DEFAULT_SETTINGS;
+  const ds = d.sockets;
   return {
+    rate: {
+      login: rate(env.GD_RATE_LOGIN, d.rate.login),
+      register: rate(env.GD_RATE_REGISTER, d.rate.register),
+      guest: rate(env.GD_RATE_GUEST, d.rate.guest),
+      captcha: rate(env.GD_RATE_CAPTCHA, d.rate.captcha),
+      invite: rate(env.GD_RATE_INVITE, d.rate.invite),
+    },
+    loginFailures: failures(env.GD_LOGIN_FAILURES, d.loginFailures),
+    roomLookupPerPlayer: failures(env.GD_ROOM_LOOKUP_PLAYER, d.roomLookupPerPlayer),
+    roomLookupPerIp: failures(env.GD_ROOM_LOOKUP_IP, d.roomLookupPerIp),
+    sockets: {
+      unauthPerIp: num(env.GD_WS_UNAUTH_PER_IP, ds.unauthPerIp),
+      unauthTotal: num(env.GD_WS_UNAUTH_TOTAL, ds.unauthTotal),
+      authTimeoutMs: num(env.GD_WS_AUTH_TIMEOUT_SEC, ds.authTimeoutMs / 1000) * 1000,
+      idleMs: num(env.GD_WS_IDLE_SEC, ds.idleMs / 1000) * 1000,
+      frames: bucket(env.GD_WS_FRAMES, ds.frames),
+      chat: bucket(env.GD_WS_CHAT, ds.chat),
+      closeAfterRefused: num(env.GD_WS_CLOSE_AFTER_REFUSED, ds.closeAfterRefused),
+      badFrames: num(env.GD_WS_BAD_FRAMES, ds.badFrames),
+      maxFrameBytes: num(env.GD_WS_MAX_FRAME_KB, ds.maxFrameBytes / 1024) * 1024,
+    },
+    maxBodyBytes: num(env.GD_MAX_BODY_KB, d.maxBodyBytes / 1024) * 1024,
+    avatarIp: env.GD_AVATAR_IP === "masked" ? "masked" : d.avatarIp,
+    sessionIdleMs: num(env.GD_SESSION_IDLE_MIN, d.sessionIdleMs / 60_000) * 60_000,
+    sessionMaxMs: num(env.GD_SESSION_MAX_HOURS, d.sessionMaxMs / 3600_000) * 3600_000,
+    signatureWindowSec: num(env.GD_SIGNATURE_WINDOW_SEC, d.signatureWindowSec),
+    captchaTtlMs: num(env.GD_CAPTCHA_TTL_SEC, d.captchaTtlMs / 1000) * 1000,
     host: env.GD_HOST || d.host,
     port: num(env.GD_PORT, d.port),
     dbFile: env.GD_DB_FILE || (env.GD_DATA_DIR ? `${env.GD_DATA_DIR}/guandan.db` : d.dbFile),
@@ -280,6 +390,7 @@ export function mergeSettings(over: Partial<Settings>): Settings {
     ...over,
     demo: { ...DEFAULT_SETTINGS.demo, ...over.demo },
     rate: { ...DEFAULT_SETTINGS.rate, ...over.rate },
+    sockets: { ...DEFAULT_SETTINGS.sockets, ...over.sockets },
     agency: { ...DEFAULT_SETTINGS.agency, ...over.agency },
     support: { ...DEFAULT_SETTINGS.support, ...over.support },
     wallet: { ...DEFAULT_SETTINGS.wallet, ...over.wallet },

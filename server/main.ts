@@ -1,10 +1,18 @@
 // Command line entry: settings from GD_* environment variables, then the service until SIGINT/SIGTERM.
 
+import { DatabaseExposedError } from "./db/openDatabase";
 import { settingsFromEnv } from "./Settings";
-import { startServiceWith } from "./service";
+import { type RunningService, startServiceWith } from "./service";
 
 const settings = settingsFromEnv(process.env);
-const service = await startServiceWith({}, { settings });
+let service: RunningService;
+try {
+  service = await startServiceWith({}, { settings });
+} catch (e) {
+  // A refusal we can explain is one line for the operator, not a stack trace.
+  console.error(e instanceof DatabaseExposedError ? `GuanDan not started: ${e.message}` : e);
+  process.exit(1);
+}
 console.log(`GuanDan is running at ${service.url}`);
 console.log(`Operator console: ${service.url}admin/`);
 

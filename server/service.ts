@@ -20,6 +20,7 @@ import type { ServiceContext } from "./ServiceContext";
 import { mergeSettings, type Settings } from "./Settings";
 import { TournamentEngine } from "./tournament/TournamentEngine";
 import type { TournamentTables } from "./tournament/TournamentTables";
+import { VenueTables } from "./tournament/VenueTables";
 import { RateLimiter } from "./util/RateLimiter";
 import { SystemClock } from "./venue/Clock";
 import { GameEvents } from "./venue/GameEvents";
@@ -28,6 +29,7 @@ import { VenueRegistry } from "./venue/VenueRegistry";
 import { Cashier } from "./wallet/Cashier";
 import { handleCheckout } from "./wallet/CheckoutPage";
 import { SqliteWallet } from "./wallet/SqliteWallet";
+import { settleOrphanedHoldings } from "./wallet/StartupSettlement";
 import { CloseCode, SocketHub } from "./ws/SocketHub";
 
 export interface ServiceOptions {
@@ -134,7 +136,7 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
     hub?.send(c.playerId, "MsgCapitalChange", { ...c });
     if (diamondChanged) hub?.send(c.playerId, "MsgPlayerDiamonds", { playerId: c.playerId, diamond: c.diamond });
   });
-  const sessions = new Sessions(now, settings.sessionIdleMs, settings.sessionMaxMs, (s, reason) =>
+  const sessions = new Sessions(db, now, settings.sessionIdleMs, settings.sessionMaxMs, (s, reason) =>
     hub?.closeSession(s.digest, CLOSE_FOR[reason], reason),
   );
   const events = new GameEvents(log);
@@ -147,16 +149,34 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
     roundSettled: (event) => events.emitRoundSettled(event),
     log,
   });
-  hub = new SocketHub({ sessions, accounts, registry, clock, signatureWindowSec: settings.signatureWindowSec, log });
+  hub = new SocketHub({
+    sessions,
+    accounts,
+    registry,
+    clock,
+    signatureWindowSec: settings.signatureWindowSec,
+    limits: settings.sockets,
+    avatarIp: settings.avatarIp,
+    log,
+  });
   await seedDatabase(db, accounts, wallet, settings, now());
   await seedCommunity(db, accounts, settings, now());
+  // Before any table exists: whatever is still held belongs to a process that is gone.
+  settleOrphanedHoldings({ db, wallet, now: now(), log });
   const tournaments = new TournamentEngine({
     db,
     wallet,
     clock,
     events,
     push: (playerId, body) => hub?.send(playerId, "MsgTournamentPush", body),
-    tables: adv.tournamentTables ? adv.tournamentTables({ registry, events, clock }) : undefined,
+    tables:
+      adv.tournamentTables === null
+        ? undefined
+        : adv.tournamentTables
+          ? adv.tournamentTables({ registry, events, clock })
+          : registry.available
+            ? new VenueTables(registry, clock, (id) => accounts.byId(id)?.nickname ?? "")
+            : undefined,
     schedule: settings.tournamentSchedule,
     firstStartMs: settings.tournamentFirstStartMs,
     roundGapMs: settings.tournamentRoundGapMs,
@@ -200,6 +220,7 @@ export async function startServiceWith(opts: ServiceOptions, adv: AdvancedOption
     createRequestHandler({
       router,
       staticDir: settings.staticDir,
+      maxBodyBytes: settings.maxBodyBytes,
       clientIp,
       selfHost: () => selfHost,
       authenticate: (token) => {

@@ -14,6 +14,9 @@ import { buildMainScene } from "./shell/templates/MainScene";
 import { type NativeUpdater, UpdateManager } from "./shell/UpdateManager";
 import { VoiceManager } from "./table/chat/VoiceManager";
 
+// debug lines are for development and test builds; a player's console gets warnings and errors
+if (import.meta.env.MODE === "production") Log.setConsoleLevel("warn");
+
 const STRING3 = "(Ljava/lang/String;Ljava/lang/String;Ljava/lang/String;)V";
 
 /** The Android shell's installer updater, through the engine's bridge to native static methods. */

@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { hashPassword } from "../crypto/Passwords";
+import { nicknameKey } from "./Validation";
 
 export interface Account {
   id: number;
@@ -149,6 +150,16 @@ export class Accounts {
       if ((e as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") return undefined;
       throw e;
     }
+  }
+
+  /** Whether the nickname reads like an agent's (compared as `nicknameKey` folds them): players
+   * trust what an agent tells them. */
+  copiesAgentNickname(nickname: string): boolean {
+    const key = nicknameKey(nickname);
+    return this.db
+      .prepare<[], { nickname: string }>("SELECT nickname FROM accounts WHERE is_agency = 1")
+      .all()
+      .some((r) => nicknameKey(r.nickname) === key);
   }
 
   setNickname(id: number, nickname: string): void {

@@ -1,29 +1,9 @@
 // Account field rules, the same the client checks before it sends anything.
 
-const NICKNAME_FORBIDDEN = /[<>&"'/\\]/;
 const PASSWORD_SPECIALS = "!#$%&()*+,-./";
 
-/** Display width: two units for every code point from the CJK blocks on, one for the rest. */
-export function displayWidth(text: string): number {
-  let w = 0;
-  for (const ch of text) w += (ch.codePointAt(0) ?? 0) > 0x2e80 ? 2 : 1;
-  return w;
-}
-
-/** undefined when valid, else the text to show. */
-export function nicknameProblem(nickname: string): string | undefined {
-  if (!nickname) return "请输入昵称";
-  const w = displayWidth(nickname);
-  if (w < 2) return "昵称长度至少为2个字符";
-  if (w > 12) return "昵称最多 6 个汉字或 12 个英文字符（再长会超出昵称框）";
-  if (NICKNAME_FORBIDDEN.test(nickname)) return "昵称不能包含 < > & \" ' / \\ 等特殊字符";
-  for (const ch of nickname) {
-    const cp = ch.codePointAt(0) ?? 0;
-    if (cp < 0x20 || cp === 0x7f) return "昵称不能包含控制字符";
-  }
-  if (nickname.trim() !== nickname) return "昵称首尾不能有空格";
-  return undefined;
-}
+/** The client's own rule (characters, width, reserved words), so that both refuse the same names. */
+export { displayWidth, nicknameKey, nicknameProblem } from "../../src/core/NicknameRule";
 
 export function isUsernameValid(name: string): boolean {
   return /^[A-Za-z0-9_-]{6,14}$/.test(name);

@@ -10,6 +10,7 @@ import {
   textField,
 } from "../http/Router";
 import type { ServiceContext } from "../ServiceContext";
+import { FailureLimiter, lockEndText } from "../util/FailureLimiter";
 import { type DistrictConfig, GAME_TYPE_GUANDAN, RoomLevel, type Venue } from "../venue/Venue";
 
 interface DistrictRow {
@@ -41,6 +42,11 @@ export function pledgeOf(c: DistrictConfig): number {
 
 export function gameRoutes(r: Router, ctx: ServiceContext): void {
   const { registry } = ctx;
+  const now = () => ctx.clock.now();
+  // Room numbers are short: numbers that find no room are counted per player and per address, so
+  // that nobody walks the number space to drop into strangers' rooms.
+  const lookupsByPlayer = new FailureLimiter(now, ctx.settings.roomLookupPerPlayer);
+  const lookupsByIp = new FailureLimiter(now, ctx.settings.roomLookupPerIp);
   const allConfigs = ctx.db.prepare<[], DistrictRow>("SELECT * FROM district_config ORDER BY district_id");
   const oneConfig = ctx.db.prepare<[number], DistrictRow>("SELECT * FROM district_config WHERE district_id = ?");
 
@@ -128,8 +134,14 @@ export function gameRoutes(r: Router, ctx: ServiceContext): void {
       if (!/^\d{6}$/.test(number)) badRequest("房间号应为6位数字");
       requireTables();
       const pid = req.account!.id;
+      const locked = Math.max(lookupsByPlayer.lockedUntil(`p${pid}`) ?? 0, lookupsByIp.lockedUntil(req.ip) ?? 0);
+      if (locked > 0) refuse(Code.TooFrequent, `房间号输错次数过多，请于${lockEndText(locked, now())}再试`);
       const v = registry.byNumber(number);
-      if (!v) refuse(Code.RoomNotFound, "房间不存在或已解散");
+      if (!v) {
+        lookupsByPlayer.fail(`p${pid}`);
+        lookupsByIp.fail(req.ip);
+        refuse(Code.RoomNotFound, "房间不存在或已解散");
+      }
       if (registry.holding(pid) === v) return answer(req, registry.grant(v, pid));
       const held = heldVenue(pid);
       if (held && held !== v) return answer(req, held);

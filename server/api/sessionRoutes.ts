@@ -12,6 +12,7 @@ import { Code } from "../http/ApiCodes";
 import { ApiError, type ApiRequest, intField, ok, type Router, refuse, textField } from "../http/Router";
 import type { ServiceContext } from "../ServiceContext";
 import type { RateRule } from "../Settings";
+import { FailureLimiter, lockEndText } from "../util/FailureLimiter";
 import { formatDateTime } from "../util/time";
 import { TxType } from "../venue/Venue";
 
@@ -53,6 +54,10 @@ export function grantWelcome(ctx: ServiceContext, playerId: number, gold: number
 
 export function sessionRoutes(r: Router, ctx: ServiceContext): void {
   const { settings, accounts, sessions, captcha, rsa } = ctx;
+  const now = () => ctx.clock.now();
+  // Per account name, known or not, so that the lock tells nobody which names exist.
+  const loginFailures = new FailureLimiter(now, settings.loginFailures);
+  const lockedText = (until: number) => `密码错误次数过多，账号已暂时锁定，请于${lockEndText(until, now())}再试`;
 
   r.get("/player/config/key", () => ok({ publicKey: rsa.publicKeyPem }));
 
@@ -85,9 +90,19 @@ export function sessionRoutes(r: Router, ctx: ServiceContext): void {
     if (!captcha.isValid(code)) refuse(Code.CaptchaInvalid, "验证码已失效，请重新验证");
     const { name, password } = decryptCredentials(req, code);
     captcha.consume(code);
+    const nameKey = name.toLowerCase();
+    const lockedUntil = loginFailures.lockedUntil(nameKey);
+    if (lockedUntil !== undefined) refuse(Code.LoginLocked, lockedText(lockedUntil));
     const account = isUsernameValid(name) ? accounts.byName(name) : undefined;
     const good = await verifyPassword(password, account?.passwordHash);
-    if (!account || !good || account.isGuest) refuse(Code.LoginFailed, "账号或密码错误");
+    if (!account || !good || account.isGuest) {
+      const locked = loginFailures.fail(nameKey);
+      if (locked !== undefined) {
+        ctx.log(`[Login] name ${JSON.stringify(nameKey.slice(0, 32))} locked after failed sign-ins from ${req.ip}`);
+        refuse(Code.LoginLocked, lockedText(locked));
+      }
+      refuse(Code.LoginFailed, "账号或密码错误");
+    }
     if (account.banned) refuse(Code.Banned, "您的账号已被封禁");
     if (account.mustChangePassword && spendTempPassword(ctx.db, account.id, ctx.clock.now()) !== "ok")
       refuse(Code.LoginFailed, "临时密码已失效，请联系代理重新重置密码");
@@ -108,6 +123,7 @@ export function sessionRoutes(r: Router, ctx: ServiceContext): void {
     if (sex !== 1 && sex !== 2) refuse(Code.BadRequest, "请选择性别");
     const nickProblem = nicknameProblem(nickname);
     if (nickProblem) refuse(Code.NicknameInvalid, nickProblem);
+    if (accounts.copiesAgentNickname(nickname)) refuse(Code.NicknameInvalid, "该昵称与代理重名，请换一个昵称");
     if (!captcha.isValid(code)) refuse(Code.CaptchaInvalid, "验证码已失效，请重新验证");
     const { name, password } = decryptCredentials(req, code);
     captcha.consume(code);

@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { closeSync, existsSync, mkdirSync, openSync, statSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 
@@ -269,13 +269,62 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX replay_seat_player ON replay_seat (player_id, replay_id);
   `,
+  // Player sessions survive a restart. The token is kept only as its SHA-256 digest; the signing
+  // secret must be kept as it is (the socket's HMAC needs it), which is why the file is the service's
+  // alone. Ended sessions are remembered for an hour so that a client can be told why.
+  `
+  CREATE TABLE player_sessions (
+    digest TEXT PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES accounts(id),
+    secret TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    last_seen INTEGER NOT NULL,
+    ip TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX player_sessions_player ON player_sessions (player_id);
+  CREATE TABLE player_sessions_ended (
+    digest TEXT PRIMARY KEY,
+    player_id INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
+/** The file holds the RSA private key, password hashes and the sessions' signing secrets. */
+export class DatabaseExposedError extends Error {}
+
+/** Mode bits other local users would have on the file, or 0 where the platform has no such bits. */
+function foreignAccess(path: string): number {
+  if (process.platform === "win32" || !existsSync(path)) return 0;
+  return statSync(path).mode & 0o077;
+}
+
+/**
+ * The folder is made for the service alone (0700) and the file created 0600 before SQLite opens it:
+ * SQLite gives its journal and WAL files the database file's mode. An existing file (or journal) that
+ * others may read is refused rather than silently kept or changed under its owner.
+ */
+function prepareFile(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  for (const path of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    const bits = foreignAccess(path);
+    if (bits) {
+      const mode = (statSync(path).mode & 0o777).toString(8).padStart(4, "0");
+      throw new DatabaseExposedError(
+        `database file ${path} is open to other users (mode ${mode}); it holds keys and password hashes: ` +
+          `run "chmod 600 ${path}" and start again`,
+      );
+    }
+  }
+  if (!existsSync(file)) closeSync(openSync(file, "a", 0o600));
+}
+
 /** Opens (creating the folder when needed) and brings the schema up to date. */
 export function openDatabase(file: string): Database.Database {
-  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  if (file !== ":memory:" && file !== "") prepareFile(file);
   const db = new Database(file);
   if (file !== ":memory:") db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");

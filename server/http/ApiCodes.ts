@@ -20,6 +20,9 @@ export const Code = {
   NotFound: "00100404",
   MethodNotAllowed: "00100405",
   TooLarge: "00100413",
+  UnsupportedMediaType: "00100415",
+  /** Too many failed sign-ins: the account is locked for a while (the text says until when). */
+  LoginLocked: "00100423",
   TooFrequent: "00100429",
   TablesUnavailable: "00300001",
   DistrictNotFound: "00300002",

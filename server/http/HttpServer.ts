@@ -9,7 +9,6 @@ import { ApiError, type ApiRequest, type JsonObject, RawAnswer, type Router } fr
 
 /** Paths under these prefixes belong to the API: unknown ones answer JSON 404, never the client. */
 const API_PREFIXES = ["/player/", "/api/", "/captcha/"];
-const MAX_BODY = 64 * 1024;
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -86,6 +85,8 @@ function acceptsGzip(req: IncomingMessage): boolean {
 export interface HttpDeps {
   router: Router;
   staticDir: string;
+  /** Larger JSON bodies are refused with 413. */
+  maxBodyBytes: number;
   /** Address of the client behind the request. */
   clientIp(req: IncomingMessage): string;
   /** The listening address, used when the Host header is unusable. */
@@ -121,13 +122,28 @@ function corsHeaders(res: ServerResponse): void {
 
 const HOST_RE = /^(?:[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** The client went away before its request was read: nothing to answer, nothing wrong with us. */
+class ClientAborted extends Error {}
+
+/** Bodies are JSON, and say so: a form or a text/plain request from another page is not taken for
+ * one. A request without a body needs no type. */
+function requireJsonType(req: IncomingMessage): void {
+  const length = req.headers["content-length"];
+  const hasBody = req.headers["transfer-encoding"] !== undefined || (length !== undefined && length !== "0");
+  if (!hasBody) return;
+  const type = (req.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
+  if (type !== "application/json") {
+    throw new ApiError(415, Code.UnsupportedMediaType, "请求格式错误，应为JSON（Content-Type: application/json）");
+  }
+}
+
+function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
+      if (size > maxBytes) {
         reject(new ApiError(413, Code.TooLarge, "请求内容过大"));
         req.resume();
         return;
@@ -135,7 +151,10 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
       chunks.push(c);
     });
     req.on("end", () => resolveBody(Buffer.concat(chunks)));
-    req.on("error", reject);
+    req.on("aborted", () => reject(new ClientAborted()));
+    req.on("error", (e: NodeJS.ErrnoException) =>
+      reject(e.code === "ECONNRESET" || e.message === "aborted" ? new ClientAborted() : e),
+    );
   });
 }
 
@@ -175,7 +194,10 @@ export function createRequestHandler(deps: HttpDeps) {
       headers: req.headers,
       host: HOST_RE.test(rawHost) ? rawHost : deps.selfHost(),
     };
-    if (route.method === "POST") apiReq.body = parseJsonBody(await readBody(req));
+    if (route.method === "POST") {
+      requireJsonType(req);
+      apiReq.body = parseJsonBody(await readBody(req, deps.maxBodyBytes));
+    }
     if (route.options.auth) {
       const token = req.headers["player-authorization"];
       const auth = deps.authenticate(Array.isArray(token) ? token[0] : token);
@@ -287,6 +309,11 @@ export function createRequestHandler(deps: HttpDeps) {
     handleApi(req, res, url).catch((e: unknown) => {
       if (e instanceof ApiError) {
         sendJson(res, e.status, { code: e.code, msg: e.message, ...e.extra });
+        return;
+      }
+      if (e instanceof ClientAborted) {
+        deps.log(`[HTTP] ${req.method} ${url.pathname} aborted by the client (${deps.clientIp(req)})`);
+        res.destroy();
         return;
       }
       deps.log(`[HTTP] ${req.method} ${url.pathname} failed: ${(e as Error)?.stack ?? String(e)}`);

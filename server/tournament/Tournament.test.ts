@@ -388,3 +388,53 @@ describe("the schedule", () => {
     expect(after.find((r: any) => r.id === free.id).status).toBe(4);
   });
 });
+
+describe("at real tables", () => {
+  it("plays each match at a GuanDan table: a drawn player enters and plays, absent ones are played for", async () => {
+    const clock = new ManualClock();
+    const svc = await startServiceWith(
+      { port: 0, host: "127.0.0.1", dbFile: ":memory:", staticDir: "no-such-dir", botDelayMs: 0 },
+      {
+        clock,
+        settings: { quiet: true, rsaBits: 1024, rate: GENEROUS, tournamentSchedule: [], tournamentRoundGapMs: GAP },
+      },
+    );
+    const rig = { svc, clock, tables: undefined as unknown as StandInTables };
+    running.push(rig);
+    const t = svc.context.tournaments.create(plan({ type: Format.Points, totalRounds: 2 }), clock.now() + 60_000);
+    const players: Array<Awaited<ReturnType<typeof guest>>> = [];
+    for (let i = 0; i < 5; i++) players.push(await guest(rig));
+    for (const p of players) await post(p.api, `/player/tournament/signup?id=${t.id}`);
+    const me = players[0]!;
+    const ws = await SocketClient.open(`ws://127.0.0.1:${svc.port}/ws/`, me.id, me.info.secret, () =>
+      Math.floor(clock.now() / 1000),
+    );
+    await ws.connect();
+    clock.advance(60_000);
+    const rows = (await get(me.api, `/player/tournament/matches?tournamentId=${t.id}`)).rows;
+    expect(rows).toHaveLength(2);
+    const mine = rows.find((m: any) => [m.playerId0, m.playerId1, m.playerId2, m.playerId3].includes(String(me.id)));
+    const venue = svc.context.registry.get(mine.venueId)!;
+    expect(venue.spec.kind).toBe("tournament");
+    const enter = await me.api.post("/player/game/enter", { venueId: mine.venueId, gameType: 1030 }, true);
+    expect(enter.body.code).toBe("00000000");
+    const entered = await ws.ask("MsgEnterVenue", { venueId: mine.venueId, gameType: 1030 }, "MsgEnterVenueResp");
+    expect(entered.code).toBe(0);
+    await ws.ask("MsgGuanDanSync", { venueId: mine.venueId }, "MsgGuanDanSyncResp");
+    // the round starts at once (no bot delay) and runs on the clock; the player's turns time out into
+    // automatic play like an absent player's
+    for (let i = 0; i < 400 && svc.context.tournaments.store.tournament(t.id)!.status === 2; i++) {
+      clock.advance(30_000);
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await new Promise((r) => setTimeout(r, 50));
+    expect(svc.context.tournaments.store.tournament(t.id)!.status).toBe(3);
+    expect(ws.received.some((r) => r.msgType === "MsgGuanDanResult")).toBe(true);
+    expect(ws.received.some((r) => r.msgType === "MsgDisband")).toBe(true);
+    const ranking = (await get(me.api, `/player/tournament/ranking?tournamentId=${t.id}`)).rows;
+    expect(ranking).toHaveLength(5);
+    expect(ranking.reduce((s: number, r: any) => s + r.winCount + r.loseCount, 0)).toBe(10);
+    expect(moneyOf(rig).prizes).toBe(100000);
+    ws.close();
+  }, 60_000);
+});

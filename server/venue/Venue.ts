@@ -152,7 +152,7 @@ export interface Clock {
   clearTimeout(handle: TimerHandle | undefined): void;
 }
 
-export type VenueKind = "district" | "practice" | "friend";
+export type VenueKind = "district" | "practice" | "friend" | "tournament";
 
 /** District configuration record, as "/player/game/guandan/config" serves it. */
 export interface DistrictConfig {
@@ -181,6 +181,17 @@ export interface VenueSpec {
   ownerId?: number;
   /** District tables: the district and its configuration. */
   district?: DistrictConfig;
+  /** Tournament tables: the match and who sits where (null: a bot's seat). */
+  tournament?: TournamentSeating;
+}
+
+/** A tournament match's table: its players are drawn, not free to come; absent ones are played
+ * automatically, and the table plays one round. */
+export interface TournamentSeating {
+  tournamentId: number;
+  roundNo: number;
+  matchNo: number;
+  seats: Array<{ playerId: number; nickname: string } | null>;
 }
 
 /** Services the service lends to every venue. */

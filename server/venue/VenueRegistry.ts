@@ -3,6 +3,7 @@ import {
   type DistrictConfig,
   GAME_TYPE_GUANDAN,
   RoomLevel,
+  type TournamentSeating,
   type Venue,
   type VenueFactory,
   type VenueHost,
@@ -84,6 +85,26 @@ export class VenueRegistry {
     const v = this.create("friend", { level: RoomLevel.Friend, ownerId, number });
     this.numbers.set(number, v.id);
     return this.grant(v, ownerId);
+  }
+
+  /** A tournament match's table. It is not swept when nobody enters: absent players are played
+   * automatically, and the table closes itself after its round. */
+  createTournament(seating: TournamentSeating): Venue {
+    const v = this.create("tournament", { level: RoomLevel.Practice, tournament: seating });
+    this.unentered.delete(v.id);
+    return v;
+  }
+
+  /** Closes and forgets a venue (a tournament match given up). */
+  closeVenue(venueId: string): void {
+    const v = this.venues.get(venueId);
+    if (!v) return;
+    try {
+      v.close();
+    } catch (e) {
+      this.host.log(`[Venue] close failed for ${venueId}: ${(e as Error).message}`);
+    }
+    this.forget(venueId);
   }
 
   /** Lets the player enter a venue found by other means (room number, recovery). */

@@ -3,6 +3,8 @@ import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
 import type { Account, Accounts } from "../accounts/Accounts";
 import type { Sessions } from "../accounts/Sessions";
+import type { SocketLimits } from "../Settings";
+import { TokenBucket } from "../util/TokenBucket";
 import type { Clock, PlayerLink, Venue, VenuePlayer } from "../venue/Venue";
 import { GAME_TYPE_GUANDAN } from "../venue/Venue";
 import type { VenueRegistry } from "../venue/VenueRegistry";
@@ -18,13 +20,16 @@ export const CloseCode = {
   Banned: 4002,
   SignedOut: 4003,
   Expired: 4004,
+  /** Closed for sending far more than its budget, or for sending nothing outside a table. */
+  Flooding: 4429,
+  Idle: 4408,
   Unauthenticated: 4401,
 } as const;
 
-const AUTH_TIMEOUT_MS = 10_000;
 const PING_INTERVAL_MS = 30_000;
-const MAX_BAD_FRAMES = 5;
-const MAX_FRAME = 2 * 1024 * 1024;
+/** Messages a player types or speaks at the table, on a budget of their own. */
+const CHAT_TYPES = new Set(["MsgChatClient", "MsgVoiceClient"]);
+const REFUSED = "操作过于频繁，请稍后再试";
 
 interface ClientSocket {
   ws: WebSocket;
@@ -34,10 +39,17 @@ interface ClientSocket {
   alive: boolean;
   badFrames: number;
   authTimer?: NodeJS.Timeout;
+  frames: TokenBucket;
+  /** Frames refused since `refusedSince`; many of them within a minute close the socket. */
+  refused: number;
+  refusedSince: number;
+  /** When the client last sent a frame (any), for the idle close outside tables. */
+  lastFrameAt: number;
 }
 
 class Link implements PlayerLink {
   socket: ClientSocket | undefined;
+  chat: TokenBucket | undefined;
 
   constructor(readonly playerId: number) {}
 
@@ -58,20 +70,29 @@ export interface HubDeps {
   registry: VenueRegistry;
   clock: Clock;
   signatureWindowSec: number;
+  limits: SocketLimits;
+  /** What the avatar record's `ip` carries: nothing, or the address with its host part masked. */
+  avatarIp: "none" | "masked";
   log(line: string): void;
 }
 
 /** The game socket at "/ws/": authentication, signatures, connection-level messages, and the hand-over
  * of table messages to venues. */
 export class SocketHub {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
+  private readonly wss: WebSocketServer;
   private readonly sockets = new Set<ClientSocket>();
+  /** Sockets that have not signed in yet, per address. */
+  private readonly unauthByIp = new Map<string, number>();
+  private unauthTotal = 0;
   private readonly links = new Map<number, Link>();
   private readonly nonces = new NonceMemory();
   private readonly pingTimer: NodeJS.Timeout;
+  /** Releases a socket's place among the unauthenticated ones. */
+  private readonly onSignedIn = new WeakMap<ClientSocket, () => void>();
   private stopping = false;
 
   constructor(private readonly deps: HubDeps) {
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: deps.limits.maxFrameBytes });
     this.pingTimer = setInterval(() => this.ping(), PING_INTERVAL_MS);
     this.pingTimer.unref();
   }
@@ -84,7 +105,28 @@ export class SocketHub {
       socket.destroy();
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, ip));
+    const { unauthPerIp, unauthTotal } = this.deps.limits;
+    if ((this.unauthByIp.get(ip) ?? 0) >= unauthPerIp || this.unauthTotal >= unauthTotal) {
+      socket.write("HTTP/1.1 429 Too Many Requests\r\nRetry-After: 10\r\nConnection: close\r\n\r\n");
+      socket.destroy();
+      return;
+    }
+    // Counted from the upgrade on, so that a burst of handshakes cannot slip past the cap.
+    this.countUnauth(ip, 1);
+    let counted = true;
+    const uncount = () => {
+      if (counted) this.countUnauth(ip, -1);
+      counted = false;
+    };
+    socket.once("close", uncount);
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, ip, uncount));
+  }
+
+  private countUnauth(ip: string, d: number): void {
+    const n = (this.unauthByIp.get(ip) ?? 0) + d;
+    if (n > 0) this.unauthByIp.set(ip, n);
+    else this.unauthByIp.delete(ip);
+    this.unauthTotal += d;
   }
 
   /** The player's link, made on first use; venues keep it across reconnections. */
@@ -131,19 +173,32 @@ export class SocketHub {
     return this.sockets.size;
   }
 
-  private accept(ws: WebSocket, ip: string): void {
-    const s: ClientSocket = { ws, ip, alive: true, badFrames: 0 };
+  private accept(ws: WebSocket, ip: string, signedIn: () => void): void {
+    const now = this.deps.clock.now();
+    const { frames } = this.deps.limits;
+    const s: ClientSocket = {
+      ws,
+      ip,
+      alive: true,
+      badFrames: 0,
+      frames: new TokenBucket(frames, now),
+      refused: 0,
+      refusedSince: now,
+      lastFrameAt: now,
+    };
     this.sockets.add(s);
+    this.onSignedIn.set(s, signedIn);
     s.authTimer = setTimeout(() => {
       if (s.playerId === undefined) ws.close(CloseCode.Unauthenticated, "no MsgPlayerConnect");
-    }, AUTH_TIMEOUT_MS);
+    }, this.deps.limits.authTimeoutMs);
     s.authTimer.unref();
     ws.on("pong", () => {
       s.alive = true;
     });
     ws.on("message", (data, isBinary) => {
       s.alive = true;
-      if (!isBinary) return; // clients send binary envelopes only
+      // what a closing socket still had in flight is not read: a flood ends with the close
+      if (!isBinary || ws.readyState !== ws.OPEN) return; // clients send binary envelopes only
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
       try {
         this.onFrame(s, bytes);
@@ -156,9 +211,11 @@ export class SocketHub {
   }
 
   private onFrame(s: ClientSocket, bytes: Uint8Array): void {
+    const now = this.deps.clock.now();
+    s.lastFrameAt = now;
     const env = decodeFrame(bytes);
     if (!env) {
-      if (++s.badFrames >= MAX_BAD_FRAMES) s.ws.close(CloseCode.Policy, "malformed frames");
+      if (++s.badFrames >= this.deps.limits.badFrames) s.ws.close(CloseCode.Policy, "malformed frames");
       return;
     }
     const { msgType, body } = env;
@@ -168,6 +225,11 @@ export class SocketHub {
         return;
       }
       this.authenticate(s, body);
+      return;
+    }
+    // The budget is checked before the signature: refusing costs less than verifying.
+    if (!s.frames.take(now) || (CHAT_TYPES.has(msgType) && !this.chatBucket(s.playerId, now).take(now))) {
+      this.refuse(s, msgType, body, now);
       return;
     }
     // Every later message is signed too, with the same session.
@@ -189,7 +251,7 @@ export class SocketHub {
       this.signatureError(s);
       return;
     }
-    session.lastSeen = this.deps.clock.now();
+    this.deps.sessions.touch(session);
     this.dispatch(s, s.playerId, msgType, withoutSignature(body));
   }
 
@@ -215,7 +277,8 @@ export class SocketHub {
       return;
     }
     clearTimeout(s.authTimer);
-    session.lastSeen = this.deps.clock.now();
+    this.onSignedIn.get(s)?.();
+    this.deps.sessions.touch(session);
     s.playerId = pid;
     s.sessionDigest = session.digest;
     const link = this.link(pid) as Link;
@@ -267,7 +330,9 @@ export class SocketHub {
     }
     const account = this.deps.accounts.byId(pid);
     if (!account) return refuse("账号不存在");
-    const answer = this.guard(v, () => v.enter(venuePlayer(account, s.ip), this.link(pid)));
+    const answer = this.guard(v, () =>
+      v.enter(venuePlayer(account, shownAddress(s.ip, this.deps.avatarIp)), this.link(pid)),
+    );
     if (!answer) return refuse("进入房间失败，请稍后重试");
     if (answer.code === 0) registry.entered(v);
     return { code: answer.code, venueId, errMsg: answer.code === 0 ? "" : (answer.errMsg ?? "进入房间失败") };
@@ -295,6 +360,34 @@ export class SocketHub {
     if (held) this.guard(held, () => held.disconnect(pid));
   }
 
+  /** Chat is budgeted per player, not per socket: a new socket must not bring a fresh burst. */
+  private chatBucket(playerId: number, now: number): TokenBucket {
+    const link = this.link(playerId) as Link;
+    link.chat ??= new TokenBucket(this.deps.limits.chat, now);
+    return link.chat;
+  }
+
+  /** A frame over budget: answered as refused where the protocol has such an answer, else dropped;
+   * a socket that keeps going far over its budget is closed. */
+  private refuse(s: ClientSocket, msgType: string, body: Record<string, unknown>, now: number): void {
+    if (now - s.refusedSince > 60_000) {
+      s.refused = 0;
+      s.refusedSince = now;
+    }
+    if (++s.refused > this.deps.limits.closeAfterRefused) {
+      this.deps.log(`[WS] player ${s.playerId} closed: ${s.refused} frames over budget within a minute`);
+      s.ws.close(CloseCode.Flooding, "too many messages");
+      // the closing handshake waits for nobody who keeps sending
+      setTimeout(() => s.ws.terminate(), 1000).unref();
+      return;
+    }
+    const venueId = typeof body.venueId === "string" ? body.venueId : "";
+    const link = this.links.get(s.playerId!);
+    if (link?.socket !== s) return;
+    if (msgType === "MsgEnterVenue") link.send("MsgEnterVenueResp", { code: 1, venueId, errMsg: REFUSED });
+    else if (msgType === "MsgLeaveVenue") link.send("MsgLeaveVenueResp", { result: 3, errMsg: REFUSED });
+  }
+
   private signatureError(s: ClientSocket): void {
     if (s.ws.readyState === 1) s.ws.send(encodeFrame("MsgPlayerSignatureError", {}));
     s.ws.close(CloseCode.Expired, "signature refused");
@@ -310,7 +403,19 @@ export class SocketHub {
     }
   }
 
+  /** Closes signed-in sockets outside any table that have sent nothing for the idle time (a real
+   * client beats every few seconds; what is left answers pings and holds a place). */
+  closeIdle(): void {
+    const now = this.deps.clock.now();
+    for (const s of this.sockets) {
+      if (s.playerId === undefined || now - s.lastFrameAt <= this.deps.limits.idleMs) continue;
+      if (this.deps.registry.holding(s.playerId)) continue;
+      s.ws.close(CloseCode.Idle, "idle");
+    }
+  }
+
   private ping(): void {
+    this.closeIdle();
     for (const s of this.sockets) {
       if (!s.alive) {
         s.ws.terminate();
@@ -322,13 +427,22 @@ export class SocketHub {
   }
 }
 
-export function venuePlayer(a: Account, ip: string): VenuePlayer {
+/** The address as other players may see it: "" by default; masked, the network part only. */
+export function shownAddress(ip: string, mode: "none" | "masked"): string {
+  if (mode !== "masked" || !ip) return "";
+  const v4 = /^(\d{1,3})\.(\d{1,3})\.\d{1,3}\.\d{1,3}$/.exec(ip);
+  if (v4) return `${v4[1]}.${v4[2]}.*.*`;
+  const groups = ip.split(":").filter(Boolean);
+  return groups.length >= 2 ? `${groups[0]}:${groups[1]}:*` : "";
+}
+
+export function venuePlayer(a: Account, shownIp: string): VenuePlayer {
   return {
     playerId: a.id,
     nickname: a.nickname,
     sex: a.sex,
     headUrl: a.avatar,
-    ip,
+    ip: shownIp,
     isGuest: a.isGuest,
     winNum: a.winNum,
     loseNum: a.loseNum,

@@ -77,15 +77,40 @@ describe("DlgPersonalCenter", () => {
     expect(dlg.labelLoginIp!.string).toBe("10.0.0.2");
   });
 
-  it("logs out with the old token, then returns to the login screen; bind and copy answer with tips", async () => {
-    kit.mount(buildDlgPersonalCenter);
+  it("logs out with the old token, then returns to the login screen; the copy buttons copy", async () => {
+    const copied: string[] = [];
+    const keep = DlgPersonalCenter.copy;
+    let works = true;
+    DlgPersonalCenter.copy = async (t) => {
+      copied.push(t);
+      return works;
+    };
+    const root = kit.mount(buildDlgPersonalCenter);
     await settle();
-    kit.tap("BtnBind");
+    // no bind flow exists: no bind button; no superior: nothing to copy for it
+    expect(root.findDeep("BtnBind")).toBeNull();
+    expect(kit.find("BtnCopyAgencyId").active).toBe(false);
     kit.tap("BtnCopyMyId");
-    expect(net.hooks.named("showPromptTip").map((c) => [c[1], c[2]])).toEqual([
-      ["未实现", 2],
-      ["未支持", 2],
-    ]);
+    await settle();
+    works = false;
+    kit.tap("BtnCopyMyId");
+    await settle();
+    expect(copied).toEqual(["30003", "30003"]);
+    expect(net.hooks.named("showPromptTip").map((c) => c[1])).toEqual(["复制成功", "复制失败，请手动复制"]);
+    svc.route("/player/personal/data", () => ({
+      status: 200,
+      body: { code: "00000000", agencyId: 7001, agencyName: "老李" },
+    }));
+    root.active = false;
+    kit.step();
+    root.active = true;
+    await settle();
+    expect(kit.find("BtnCopyAgencyId").active).toBe(true);
+    works = true;
+    kit.tap("BtnCopyAgencyId");
+    await settle();
+    expect(copied.at(-1)).toBe("7001");
+    DlgPersonalCenter.copy = keep;
     kit.tap("BtnLogout");
     await settle();
     expect(svc.last("/player/logout")!.headers["PLAYER-AUTHORIZATION"]).toBe("T-pc");

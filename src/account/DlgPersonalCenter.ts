@@ -5,6 +5,7 @@ import type { Label, Sprite, SpriteFrame } from "../engine";
 import { formatDiamond, formatGold } from "../lobby/formatAmount";
 import { ClientHooks } from "../net/ClientHooks";
 import { GameManager } from "../net/GameManager";
+import { copyOnThisPlatform } from "../shell/copyText";
 import { DlgBase } from "../shell/DlgBase";
 
 function text(v: unknown): string {
@@ -66,6 +67,9 @@ export class DlgPersonalCenter extends DlgBase {
         if (this.labelLoginIp) this.labelLoginIp.string = text(d?.loginIp);
         if (this.labelAgencyName) this.labelAgencyName.string = text(d?.agencyName);
         if (this.labelAgencyId) this.labelAgencyId.string = text(d?.agencyId);
+        // nothing to copy without a superior
+        const copyAgency = this.node.findDeep("BtnCopyAgencyId");
+        if (copyAgency) copyAgency.active = text(d?.agencyId) !== "";
       },
       (e: unknown) => Log.warn("[个人中心] 获取账号信息失败:", e),
     );
@@ -76,15 +80,22 @@ export class DlgPersonalCenter extends DlgBase {
     ClientHooks.get().logout();
   }
 
-  onBindClicked(): void {
-    ClientHooks.get().showPromptTip("未实现", 2);
-  }
+  /** The clipboard route (component tests put their own). */
+  static copy: (text: string) => Promise<boolean> = (t) => copyOnThisPlatform(t, "[个人中心]");
 
   onCopyMyIdClicked(): void {
-    ClientHooks.get().showPromptTip("未支持", 2);
+    this.copy(text(GameManager.Instance.PlayerId));
   }
 
   onCopyAgencyIdClicked(): void {
-    ClientHooks.get().showPromptTip("未支持", 2);
+    this.copy(this.labelAgencyId?.string ?? "");
+  }
+
+  private copy(value: string): void {
+    if (!value) return;
+    DlgPersonalCenter.copy(value).then(
+      (ok) => ClientHooks.get().showPromptTip(ok ? "复制成功" : "复制失败，请手动复制", 2),
+      () => ClientHooks.get().showPromptTip("复制失败，请手动复制", 2),
+    );
   }
 }

@@ -1,11 +1,11 @@
 import { createDecipheriv } from "node:crypto";
 import { PNG } from "pngjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Node } from "../engine";
+import { Label, Node } from "../engine";
 import { createTestKit, type TestKit } from "../engine/testing";
 import { type NetTestContext, setupNetTest } from "../net/NetTestKit";
 import { MAX_OFFSET } from "./CaptchaCrypto";
-import { SlideCaptchaDialog, TIP_LOADING, TIP_START } from "./SlideCaptchaDialog";
+import { CAPTCHA_SCALE, SlideCaptchaDialog, TIP_LOADING, TIP_START } from "./SlideCaptchaDialog";
 
 const KEY = "0123456789abcdef";
 
@@ -92,16 +92,39 @@ describe("SlideCaptchaDialog", () => {
   it("clamps the drag to 0…263 and does not start while a puzzle loads", async () => {
     const { dlg } = open();
     expect(kit.label("SlideCaptchaDialog/panel/bar/tip")).toBe(TIP_LOADING);
-    kit.drag("moveBlock", { dx: 100, dy: 0 });
+    kit.drag("moveBlock", { dx: 100 * CAPTCHA_SCALE, dy: 0 });
     expect(dlg.offset).toBe(0);
     expect(checks).toHaveLength(0);
     await settle();
     expect(kit.label("SlideCaptchaDialog/panel/bar/tip")).toBe(TIP_START);
     holdChecks = true;
-    kit.drag("moveBlock", { dx: 900, dy: 0, steps: 20 });
+    kit.drag("moveBlock", { dx: 900 * CAPTCHA_SCALE, dy: 0, steps: 20 });
     expect(dlg.offset).toBe(MAX_OFFSET);
     await settle();
     expect(checks[0]!.point).toBe('{"x":263,"y":5}');
+  });
+
+  it("is as large as the other dialogs: on an 844 × 390 phone every text is 12 CSS px or more, the knob thumb-sized", async () => {
+    open();
+    await settle();
+    const cssPerDesign = 390 / 720;
+    const dialog = kit.canvas.getChildByName("SlideCaptchaDialog")!;
+    const sizes: [string, number][] = [];
+    const walk = (n: Node) => {
+      const l = n.getComponent(Label);
+      if (l) sizes.push([n.name, l.fontSize * n.getWorldScale().y * cssPerDesign]);
+      for (const c of n.children) walk(c);
+    };
+    walk(dialog);
+    expect(sizes.map(([n]) => n).sort()).toEqual(["Arrow", "Label", "close", "tip", "title"]);
+    for (const [name, px] of sizes) expect(px, name).toBeGreaterThanOrEqual(12);
+    const knob = kit.find("moveBlock").getBoundingBoxToWorld();
+    expect(knob.width * cssPerDesign).toBeGreaterThanOrEqual(44);
+    expect(knob.height * cssPerDesign).toBeGreaterThanOrEqual(40);
+    // and it still fits the design area
+    const panel = kit.find("SlideCaptchaDialog/panel").getBoundingBoxToWorld();
+    expect(panel.height).toBeLessThanOrEqual(720);
+    expect(panel.width).toBeLessThanOrEqual(1280);
   });
 
   it("a drag to the gap verifies and hands over the verification text after half a second", async () => {
@@ -110,12 +133,12 @@ describe("SlideCaptchaDialog", () => {
     // both pictures arrived, the data-address prefix of the first one dropped
     expect(dlg.bgSprite?.spriteFrame?.width).toBe(310);
     expect(dlg.blockSprite?.spriteFrame?.width).toBe(47);
-    kit.drag("moveBlock", { dx: 150, dy: 0 });
+    kit.drag("moveBlock", { dx: 150 * CAPTCHA_SCALE, dy: 0 });
     await settle();
     expect(checks).toEqual([{ token: "tok1", point: '{"x":150,"y":5}' }]);
     expect(kit.label("SlideCaptchaDialog/panel/bar/tip")).toBe("验证成功");
     // further touches do nothing once verified
-    kit.drag("moveBlock", { dx: -100, dy: 0 });
+    kit.drag("moveBlock", { dx: -100 * CAPTCHA_SCALE, dy: 0 });
     expect(checks).toHaveLength(1);
     expect(results).toEqual([]);
     kit.advance(0.6);
@@ -127,7 +150,7 @@ describe("SlideCaptchaDialog", () => {
   it("a rejected position shows the message, resets the knob and loads a new puzzle a second later", async () => {
     const { dlg } = open();
     await settle();
-    kit.drag("moveBlock", { dx: 60, dy: 0 });
+    kit.drag("moveBlock", { dx: 60 * CAPTCHA_SCALE, dy: 0 });
     await settle();
     expect(kit.label("SlideCaptchaDialog/panel/bar/tip")).toBe("验证失败，请重试");
     expect(dlg.offset).toBe(0);
@@ -142,7 +165,7 @@ describe("SlideCaptchaDialog", () => {
     const { results } = open();
     await settle();
     holdChecks = true;
-    kit.drag("moveBlock", { dx: 150, dy: 0 });
+    kit.drag("moveBlock", { dx: 150 * CAPTCHA_SCALE, dy: 0 });
     await settle();
     kit.tap("SlideCaptchaDialog/panel/close");
     expect(results).toEqual([undefined]);
@@ -158,7 +181,7 @@ describe("SlideCaptchaDialog", () => {
     net.http.answer((req) =>
       req.url.endsWith("/captcha/check") ? Promise.reject(new Error("offline")) : { status: 500 },
     );
-    kit.drag("moveBlock", { dx: 150, dy: 0 });
+    kit.drag("moveBlock", { dx: 150 * CAPTCHA_SCALE, dy: 0 });
     await settle();
     expect(kit.label("SlideCaptchaDialog/panel/bar/tip")).toBe("验证服务异常");
   });

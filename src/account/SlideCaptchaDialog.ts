@@ -16,6 +16,7 @@ import {
   SpriteFrame,
 } from "../engine";
 import { GameManager } from "../net/GameManager";
+import { KeepClearOfTips } from "../shell/tipObstacles";
 import {
   BAR_H,
   BLOCK_H,
@@ -33,6 +34,14 @@ import {
 
 const CLIENT_KIND = "h5";
 const CAPTCHA_OK = "0000";
+
+/**
+ * Design pixels per dialog unit. The dialog is laid out in its own small units (a 360 × 280 panel);
+ * drawn at that size on the 1280 × 720 design it shrank with the screen to a 7-pixel hint and a
+ * fingertip-sized knob on a phone. At this scale it is as large as the other dialogs: on an
+ * 844 × 390 screen the hint is 15 CSS pixels and the knob 54 × 41.
+ */
+export const CAPTCHA_SCALE = 2;
 
 export const TIP_START = "向右滑动完成验证";
 export const TIP_LOADING = "加载中...";
@@ -95,6 +104,8 @@ export class SlideCaptchaDialog extends Component {
     pg.fillColor = new Color(255, 255, 255, 255);
     pg.roundRect(-180, -140, 360, 280, 10);
     pg.fill();
+    panel.setScale(CAPTCHA_SCALE);
+    panel.addComponent(KeepClearOfTips);
     root.addChild(panel);
 
     const title = text("title", "请完成安全验证", 18, new Color(51, 51, 51, 255));
@@ -121,7 +132,8 @@ export class SlideCaptchaDialog extends Component {
     imgOuter.addChild(bg);
 
     const refresh = new Node("refresh");
-    refresh.setContentSize(24, 24);
+    // drawn 24 × 24, touched over 36 × 36 so a finger finds it
+    refresh.setContentSize(36, 36);
     refresh.setPosition(IMG_W / 2 - 20, IMG_H / 2 - 15);
     const rg = refresh.addComponent(Graphics);
     rg.fillColor = new Color(0, 0, 0, 120);

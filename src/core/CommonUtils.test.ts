@@ -4,6 +4,8 @@ import { CommonUtils } from "./CommonUtils";
 import { resetPlatform, setPlatform } from "./Platform";
 
 const WIDTH_MSG = "昵称最多 6 个汉字或 12 个英文字符（再长会超出昵称框）";
+const INVISIBLE_MSG = "昵称不能包含控制字符或不可见字符";
+const RESERVED_MSG = "昵称不能包含“官方”“客服”“系统”“管理员”等字样";
 const FORBIDDEN_MSG = "昵称不能包含 < > & \" ' / \\ 等特殊字符";
 
 describe("CommonUtils text rules", () => {
@@ -29,6 +31,16 @@ describe("CommonUtils text rules", () => {
     // the width check comes first
     ["'", "昵称长度至少为2个字符"],
     ["张三", undefined],
+    // what hides or reorders the text others read, and what makes a name look like the house's
+    ["abc\u202Edef", INVISIBLE_MSG],
+    ["张\u200B三", INVISIBLE_MSG],
+    ["\u2066张三\u2069", INVISIBLE_MSG],
+    ["张三\n", INVISIBLE_MSG],
+    [" 张三", "昵称首尾不能有空格"],
+    ["官方客服", RESERVED_MSG],
+    ["系统 消息", RESERVED_MSG],
+    ["小管理员", RESERVED_MSG],
+    ["Ａｌｉｃｅ", undefined],
   ])("nickname %j -> %s", (name, message) => {
     expect(CommonUtils.isNicknameValid(name)).toBe(message);
   });

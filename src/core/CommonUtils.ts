@@ -3,6 +3,7 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, randomBytes } from "@noble/hashes/utils.js";
 import { base64 } from "@scure/base";
+import { displayWidth, NICKNAME_FORBIDDEN_REGEX, NICKNAME_MAX_UNITS, nicknameProblem } from "./NicknameRule";
 import { Platform } from "./Platform";
 
 const utf8Encoder = new TextEncoder();
@@ -39,8 +40,8 @@ export class CommonUtils {
   static readonly LowercaseLetters = "abcdefghijklmnopqrstuvwxyz";
   static readonly Numbers = "0123456789";
   static readonly SpecialLetters = "!#$%&()*+,-./";
-  static readonly NICKNAME_FORBIDDEN_REGEX = /[<>&"'/\\]/;
-  static readonly NICKNAME_MAX_UNITS = 12;
+  static readonly NICKNAME_FORBIDDEN_REGEX = NICKNAME_FORBIDDEN_REGEX;
+  static readonly NICKNAME_MAX_UNITS = NICKNAME_MAX_UNITS;
   static readonly CODE_CAPITAL = 1;
   static readonly CODE_LOWERCASE = 2;
   static readonly CODE_NUMBER = 4;
@@ -52,19 +53,12 @@ export class CommonUtils {
 
   /** Display units: 2 for every code point from the CJK blocks upwards, 1 for the rest. */
   static displayWidth(text: string | null | undefined): number {
-    if (!text) return 0;
-    let width = 0;
-    for (const ch of text) width += (ch.codePointAt(0) ?? 0) > 0x2e80 ? 2 : 1;
-    return width;
+    return displayWidth(text);
   }
 
+  /** The rule the service applies too (NicknameRule). */
   static isNicknameValid(text: string | null | undefined): string | undefined {
-    if (CommonUtils.isStringEmpty(text)) return "请输入昵称";
-    const width = CommonUtils.displayWidth(text);
-    if (width < 2) return "昵称长度至少为2个字符";
-    if (width > CommonUtils.NICKNAME_MAX_UNITS) return "昵称最多 6 个汉字或 12 个英文字符（再长会超出昵称框）";
-    if (CommonUtils.NICKNAME_FORBIDDEN_REGEX.test(text as string)) return "昵称不能包含 < > & \" ' / \\ 等特殊字符";
-    return undefined;
+    return nicknameProblem(text);
   }
 
   static isUsernameValid(text: string | null | undefined): boolean {

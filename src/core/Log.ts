@@ -20,7 +20,11 @@ function formatPart(part: unknown): string {
   }
 }
 
+const RANK: Record<LogLevel, number> = { info: 0, warn: 1, error: 2 };
+let consoleFloor: LogLevel = "info";
+
 const consoleSink: LogSink = (line) => {
+  if (RANK[line.level] < RANK[consoleFloor]) return;
   if (line.level === "error") console.error(line.text);
   else if (line.level === "warn") console.warn(line.text);
   else console.log(line.text);
@@ -46,6 +50,14 @@ export class Log {
     Log.consoleOn = on;
     if (on) Log.sinks.unshift(consoleSink);
     else Log.sinks = Log.sinks.filter((s) => s !== consoleSink);
+  }
+
+  /**
+   * The lowest level the console prints. Production builds print warnings and errors only (a line
+   * per network message adds up to thousands in a session); other sinks still get every line.
+   */
+  static setConsoleLevel(level: LogLevel): void {
+    consoleFloor = level;
   }
 
   static addSink(sink: LogSink): () => void {

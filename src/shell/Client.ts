@@ -19,7 +19,9 @@ import { NetMsgManager } from "../net/NetMsgManager";
 import { NetworkManager } from "../net/NetworkManager";
 import { GUANDAN_LIST, HALL_LIST, TOURNAMENT_LIST, UI_DIALOG_LIST } from "./Preloads";
 import { PromptDialog } from "./PromptDialog";
+import { PromptTip } from "./PromptTip";
 import { ResourceLoader } from "./ResourceLoader";
+import { tipObstacles } from "./tipObstacles";
 
 /** Services that live outside the shell and may not be part of every build. */
 export interface ShellServices {
@@ -745,6 +747,8 @@ export class Client extends Component implements ClientHooksApi {
         node.destroy();
         return;
       }
+      // clear of the open dialog's title and fields (or the sign-in form's)
+      if (tip instanceof PromptTip) tip.keepClear = tipObstacles(this.node, this.promptLayer);
       tip.showTip(text, seconds);
     };
     if (this.tipTemplate) {

@@ -1,5 +1,5 @@
-import { Component, type Label, type Node, nativeBridge, page, sys } from "../engine";
-import { copyText } from "./copyText";
+import { Component, type Label, type Node } from "../engine";
+import { copyOnThisPlatform } from "./copyText";
 
 /**
  * The confirmation dialog the shell uses for every message: a text, "确定", "取消" and, with a copy
@@ -44,16 +44,7 @@ export class PromptDialog extends Component {
   /** Copies the copy text; resolves whether it reached the clipboard. The dialog stays open. */
   onCopyClicked(): Promise<boolean> {
     if (!this.copyValue) return Promise.resolve(false);
-    return copyText(this.copyValue, {
-      isNative: sys.isNative,
-      nativeSetClipboard: nativeBridge.current?.setClipboard
-        ? (t: string) => {
-            if (!nativeBridge.setClipboard(t)) throw new Error("native clipboard refused");
-          }
-        : null,
-      writeClipboard: (t: string) => page.writeClipboard(t),
-      copyWithTextarea: (t: string) => page.copyWithTextarea(t),
-    });
+    return copyOnThisPlatform(this.copyValue);
   }
 
   override onDestroy(): void {

@@ -1,12 +1,18 @@
 import { Color, Component, type Label, tween } from "../engine";
+import { type Box, placeTipY } from "./tipPlacement";
 
 /** Any renderer whose colour can fade (a sprite, or a drawn panel). */
 export type Tintable = Component & { color: Color };
 
-/** A passing message: it slides to 200 above the centre of its layer, waits, fades out and goes. */
+/**
+ * A passing message: it slides to 200 above the centre of its layer (or the nearest height clear of
+ * `keepClear`), waits, fades out and goes.
+ */
 export class PromptTip extends Component {
   spriteBg: Tintable | null = null;
   labelMessage: Label | null = null;
+  /** Texts and fields in the layer's coordinates the tip must not cover (set by whoever shows it). */
+  keepClear: Box[] = [];
   /** Sizes the background around the text (set by the template). */
   onTextChanged: ((text: string) => void) | null = null;
 
@@ -20,8 +26,14 @@ export class PromptTip extends Component {
     const cx = parent ? (0.5 - parent.anchorX) * parent.width : 0;
     const cy = parent ? (0.5 - parent.anchorY) * parent.height : 0;
     const hold = Math.max(0, Number.isFinite(seconds) ? seconds : 2);
+    let y = cy + 200;
+    if (parent && this.keepClear.length > 0) {
+      const bottom = -parent.anchorY * parent.height;
+      const room = node.height / 2 + 4;
+      y = placeTipY(cx, y, node.width, node.height, this.keepClear, bottom + room, bottom + parent.height - room);
+    }
     tween(node)
-      .to(0.2, { x: cx, y: cy + 200 }, { easing: "cubicOut" })
+      .to(0.2, { x: cx, y }, { easing: "cubicOut" })
       .delay(hold)
       .call(() => this.fadeOut())
       .start();

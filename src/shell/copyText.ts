@@ -1,4 +1,5 @@
 import { Log } from "../core/Log";
+import { nativeBridge, page, sys } from "../engine";
 
 /** The clipboard routes of the running platform. */
 export interface CopyEnv {
@@ -55,4 +56,22 @@ function fallbackCopy(text: string, env: CopyEnv, tag: string): boolean {
     Log.error(tag + " 复制失败", e);
     return false;
   }
+}
+
+/** Copies a text through the running platform's clipboard routes (see `copyText`). */
+export function copyOnThisPlatform(text: string, tag = "[PromptDialog]"): Promise<boolean> {
+  return copyText(
+    text,
+    {
+      isNative: sys.isNative,
+      nativeSetClipboard: nativeBridge.current?.setClipboard
+        ? (t: string) => {
+            if (!nativeBridge.setClipboard(t)) throw new Error("native clipboard refused");
+          }
+        : null,
+      writeClipboard: (t: string) => page.writeClipboard(t),
+      copyWithTextarea: (t: string) => page.copyWithTextarea(t),
+    },
+    tag,
+  );
 }

@@ -50,6 +50,7 @@ export class GuanDanTable implements Venue {
     t.disband = new DisbandVote(t);
     t.chat = new ChatRelay(t);
     this.state = t;
+    if (spec.kind === "tournament") t.seating.seatTournament();
   }
 
   // ---- venue interface -------------------------------------------------------------------------
@@ -68,6 +69,15 @@ export class GuanDanTable implements Venue {
     const known = this.state.humans.get(player.playerId);
     if (known) {
       known.link = link;
+      return { code: 0 };
+    }
+    if (this.spec.kind === "tournament") {
+      // only the players drawn for this match sit here, each at the seat the draw gave
+      const seat = this.state.seatOf(player.playerId);
+      if (seat < 0 || this.state.seats[seat]!.bot) return { code: 1, errMsg: "您不在这场比赛中" };
+      this.state.humans.set(player.playerId, { player, link, synced: false });
+      this.state.seating.arriveTournament(player, seat);
+      this.state.host.log(`[GuanDan] ${this.id} enter ${player.playerId}`);
       return { code: 0 };
     }
     if (this.spec.kind !== "friend") {
@@ -159,6 +169,11 @@ export class GuanDanTable implements Venue {
     if (!h) return { result: LeaveResult.Left };
     const seat = this.state.seatOf(playerId);
     const inRound = this.state.state === GameState.Dealing || this.state.state === GameState.Playing;
+    if (this.spec.kind === "tournament") {
+      this.state.humans.delete(playerId);
+      if (seat >= 0) this.state.seating.departTournament(seat, inRound);
+      return { result: LeaveResult.Left };
+    }
     if (seat >= 0 && this.spec.kind === "friend" && this.state.started) return { result: LeaveResult.NeedsDisbandVote };
     if (seat >= 0 && inRound && this.spec.kind !== "friend") {
       if (!force) return { result: LeaveResult.ForfeitsPledge };

@@ -51,8 +51,18 @@ export class RoundEnd {
       const o = this.t.seats[s]!;
       if (o.bot) o.ready = true;
     }
-    // Readiness of the bots is shown once the clients are back at the table.
     this.t.cancel(this.t.stepTimer);
+    if (this.t.spec.kind === "tournament") {
+      // A tournament table plays one round: its players go back to the tournament once they have seen
+      // the result, and the table closes after the result's countdown.
+      this.t.broadcast("MsgDisband", {});
+      this.t.stepTimer = this.t.later(ROUND_WAIT_S * 1000, () => {
+        this.t.close();
+        this.t.host.closed(this.t.id);
+      });
+      return;
+    }
+    // Readiness of the bots is shown once the clients are back at the table.
     this.t.stepTimer = this.t.later(ROUND_WAIT_S * 1000, () => this.roundWaitOver());
   }
 

@@ -1,5 +1,5 @@
 import type { VenuePlayer } from "../../venue/Venue";
-import { GameState, type TableState } from "./TableState";
+import { GameState, type TableState, TOURNAMENT_START_WAIT_MS } from "./TableState";
 
 /** Who sits where: taking and leaving seats, readiness, automatic play, friend-room seat changes, the owner. */
 export class Seating {
@@ -30,6 +30,62 @@ export class Seating {
     this.t.bots.scheduleFill();
   }
 
+  /** A tournament table: every seat taken at once, the drawn players' seats played automatically until
+   * they come, bots in the rest; the round starts after a short wait for the players. */
+  seatTournament(): void {
+    const drawn = this.t.spec.tournament?.seats ?? [];
+    for (let s = 0; s < 4; s++) {
+      const p = drawn[s];
+      if (!p) {
+        this.t.seats[s] = this.t.bots.makeBot();
+        continue;
+      }
+      this.t.seats[s] = {
+        playerId: p.playerId,
+        nickname: p.nickname || String(p.playerId),
+        sex: 1,
+        headUrl: "",
+        ip: "",
+        bot: false,
+        winNum: 0,
+        loseNum: 0,
+        drawNum: 0,
+        ready: true,
+        authorize: true,
+        offline: true,
+        timeouts: 0,
+        escaped: false,
+        kicked: false,
+        pledged: 0,
+        purse: 0,
+      };
+    }
+    this.t.stepTimer = this.t.later(TOURNAMENT_START_WAIT_MS, () => this.t.start.maybeStart());
+  }
+
+  /** A drawn player comes to the seat kept for them and plays it from now on. */
+  arriveTournament(p: VenuePlayer, seat: number): void {
+    const o = this.t.seats[seat]!;
+    Object.assign(o, { nickname: p.nickname, sex: p.sex, headUrl: p.headUrl, ip: p.ip });
+    Object.assign(o, { winNum: p.winNum, loseNum: p.loseNum, drawNum: p.drawNum, offline: false, authorize: false });
+    o.timeouts = 0;
+    this.t.broadcast("MsgAvatarConnect", { seat, offline: false });
+    this.t.broadcast("MsgPlayerAuthorizeResp", { seat, authorize: false });
+  }
+
+  /** A drawn player goes away: the seat is played automatically (the player may come back). */
+  departTournament(seat: number, inRound: boolean): void {
+    const o = this.t.seats[seat]!;
+    o.offline = true;
+    o.authorize = true;
+    this.t.broadcast("MsgPlayerAuthorizeResp", { seat, authorize: true });
+    if (inRound) this.t.turns.kickActor();
+    else if (this.t.roundNo > 0 && this.t.humans.size === 0) {
+      this.t.close();
+      this.t.host.closed(this.t.id);
+    }
+  }
+
   unseat(seat: number): void {
     this.t.seats[seat] = null;
     this.t.hints.delete(seat);
@@ -56,6 +112,11 @@ export class Seating {
   onReady(seat: number): void {
     if (seat < 0) return;
     const o = this.t.seats[seat]!;
+    if (this.t.spec.kind === "tournament") {
+      // one round a table: the next round of the tournament is drawn anew
+      if (this.t.roundNo > 0) this.t.sendSeat(seat, "MsgTipText", { tip: "本轮比赛已结束，请返回赛事查看排名" });
+      return;
+    }
     if (this.t.state !== GameState.Waiting && !(this.t.spec.kind === "friend" && !this.t.started)) {
       if (o.ready) this.t.sendSeat(seat, "MsgPlayerReadyResp", { seat });
       return;

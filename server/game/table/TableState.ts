@@ -31,6 +31,8 @@ export const TURN_MS = 45_000;
 export const CUT_MS = 10_000;
 export const DISBAND_MS = 300_000;
 export const ROUND_WAIT_S = 20;
+/** A tournament table waits this long for its players before the round starts without them. */
+export const TOURNAMENT_START_WAIT_MS = 15_000;
 
 export interface Occupant {
   playerId: number;

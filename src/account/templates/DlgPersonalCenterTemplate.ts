@@ -67,13 +67,12 @@ export function buildDlgPersonalCenter(): Node {
   dlg.labelAgencyName = field(p, "我的上级:", "labelAgencyName", -120, -146);
   dlg.labelAgencyId = field(p, "上级ID:", "labelAgencyId", 170, -146);
   const copyAg = button("BtnCopyAgencyId", "复制", { x: 300, y: -146, w: 84, h: 40, style: "dark", fontSize: 18 });
+  copyAg.active = false;
   copyAg.on("click", () => dlg.onCopyAgencyIdClicked());
   p.addChild(copyAg);
 
-  const bind = button("BtnBind", "绑 定", { x: -130, y: -222, w: 200, h: 62, style: "blue" });
-  bind.on("click", () => dlg.onBindClicked());
-  p.addChild(bind);
-  const out = button("BtnLogout", "退出登录", { x: 130, y: -222, w: 200, h: 62, style: "red" });
+  // no binding flow exists in the service: the button would do nothing, so it is not drawn
+  const out = button("BtnLogout", "退出登录", { x: 0, y: -222, w: 200, h: 62, style: "red" });
   out.on("click", () => dlg.onLogoutClicked());
   p.addChild(out);
   const close = button("BtnClose", "×", { x: 350, y: 250, w: 52, h: 52, style: "red", fontSize: 32 });

@@ -1,6 +1,7 @@
 // The sign-in screen's template: background, emblem, the login and registration panels, the forced
 // password change panel and the popup layer. Handlers are bound to the `Login` component here.
 import { Color, EditBox, Graphics, Node, Toggle, Widget } from "../../engine";
+import { KeepClearOfTips } from "../../shell/tipObstacles";
 import { AppInstallHelper } from "../AppInstallHelper";
 import { Login } from "../Login";
 import { brand } from "../ui/Brand";
@@ -41,6 +42,7 @@ function buildLoginGroup(comp: Login): Node {
   const group = new Node("LoginGroup");
   group.setPosition(300, -10);
   const p = panel("Panel", 540, 560);
+  p.addComponent(KeepClearOfTips);
   group.addChild(p);
   p.addChild(label("Title", "账号登录", { size: 32, color: C.gold, bold: true, y: 242, outline: [60, 20, 10] }));
 
@@ -144,6 +146,7 @@ function buildRegisterGroup(comp: Login): Node {
   group.setPosition(300, -10);
   group.active = false;
   const p = panel("Panel", 600, 640);
+  p.addComponent(KeepClearOfTips);
   group.addChild(p);
   p.addChild(label("Title", "注册账号", { size: 32, color: C.gold, bold: true, y: 282, outline: [60, 20, 10] }));
   const rowY = [196, 128, 60, -8];
@@ -206,6 +209,7 @@ function buildPwdChange(comp: Login): Node {
   mask.active = false;
   mask.addChild(dimNode("Dim", 170));
   const p = panel("Panel", 580, 420);
+  p.addComponent(KeepClearOfTips);
   mask.addChild(p);
   p.addChild(label("Title", "请修改登录密码", { size: 30, color: C.gold, bold: true, y: 172 }));
   p.addChild(label("Text", "代理已重置您的登录密码，请设置新密码后继续", { size: 22, color: C.cream, y: 100 }));

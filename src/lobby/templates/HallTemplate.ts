@@ -125,6 +125,12 @@ function topRight(hall: Hall): Node {
     b.getComponent(Button)!.onClick(() => fn());
     n.addChild(b);
   });
+  // packed against the right edge, settings last: a button that is not drawn leaves no gap
+  const lay = n.addComponent(Layout);
+  lay.type = "horizontal";
+  lay.horizontalDirection = "right-to-left";
+  lay.paddingRight = 10;
+  for (const b of [...n.children].reverse()) b.setSiblingIndex(-1);
   return n;
 }
 
