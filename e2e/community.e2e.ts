@@ -1,9 +1,12 @@
 // Community journeys in Chromium, as players do them: mail with its attachment, the login bonus, a
 // club founded, applied to and approved, the agent's invitation picture, a support ticket answered,
 // and a friend room reached through the 好友房 card.
+import jsQR from "jsqr";
 import type { Browser, Page } from "playwright-core";
+import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningService } from "../server/service";
+import { consoleNotice, consolePage, openConsole } from "./adminConsole";
 import { allNodes, screenshot, waitForNode } from "./harness";
 import { expectNode, launchBrowser, openClient, passwordToLobby, startGameService, tap } from "./journeyKit";
 
@@ -12,6 +15,8 @@ let browser: Browser;
 
 beforeAll(async () => {
   svc = await startGameService(0, { shareDomain: "https://play.example.test" });
+  // a second ordinary player, in no club
+  await svc.context.accounts.create({ name: "player02", nickname: "牌友小李", password: "abc12345", sex: 1 });
   browser = await launchBrowser();
 }, 240000);
 afterAll(async () => {
@@ -37,6 +42,25 @@ async function byText(page: Page, text: string | RegExp, timeout = 20000) {
     }
     await page.waitForTimeout(200);
   }
+}
+
+async function typeInto(page: Page, box: string, text: string): Promise<void> {
+  await tapNamed(page, box);
+  await page.waitForSelector(`input[data-editbox='${box}']`, { timeout: 10000 });
+  await page.keyboard.type(text);
+  await page.keyboard.press("Enter");
+  await page.waitForFunction((b) => !document.querySelector(`input[data-editbox='${b}']`), box, { timeout: 10000 });
+}
+
+/** Presses 确定 on the shell's prompt dialog. */
+async function promptOk(page: Page): Promise<void> {
+  const ok = (await allNodes(page)).find((n) => n.active && n.path.endsWith("ExitDialog/Frame/BtnOk")) ?? null;
+  if (!ok) throw new Error("no prompt dialog");
+  await tap(page, ok);
+}
+
+async function closeDialog(page: Page, dialog: string): Promise<void> {
+  await tap(page, (await allNodes(page)).find((n) => n.active && n.path.endsWith(`${dialog}/Panel/BtnClose`)) ?? null);
 }
 
 const goldShown = async (page: Page) => Number((await waitForNode(page, "LblGold")).text);
@@ -91,4 +115,140 @@ describe("community", () => {
     expect(claims.n).toBe(1);
     await page.close();
   }, 240000);
+
+  it("founds a club; a second player applies; the operator approves both in the console", async () => {
+    const founder = await openClient(browser, svc.port);
+    await passwordToLobby(founder, "demo01", "demo123456");
+    await tapNamed(founder, "CardClub");
+    await expectNode(founder, "CardChooser", 10000, "community");
+    await screenshot(founder, "community-card-chooser");
+    await tapNamed(founder, "BtnClubs");
+    await expectNode(founder, "ClubRow_1", 20000, "community");
+    await screenshot(founder, "community-club-list");
+    await tapNamed(founder, "BtnCreateClub");
+    await typeInto(founder, "NameInput", "雀神会");
+    await typeInto(founder, "DescInput", "周末一起打掼蛋");
+    await tapNamed(founder, "BtnSubmitCreate");
+    await byText(founder, "创建成功，等待审核");
+    const club = svc.context.db.prepare("SELECT id, status FROM clubs WHERE name = '雀神会'").get() as {
+      id: number;
+      status: number;
+    };
+    expect(club.status).toBe(0);
+
+    const ops = await openConsole(browser, svc.url, { operator: "ops1" });
+    await consolePage(ops, "clubs");
+    await ops.click(`section.page-clubs .clubs tr[data-id='${club.id}'] button.approve`);
+    await consoleNotice(ops, "已通过");
+
+    const joiner = await openClient(browser, svc.port);
+    await passwordToLobby(joiner, "player02", "abc12345");
+    await tapNamed(joiner, "CardClub");
+    await tapNamed(joiner, "BtnClubs");
+    const rowName = await byText(joiner, "雀神会");
+    const rowPath = rowName.path.replace(/\/Name$/, "");
+    await tap(joiner, (await allNodes(joiner)).find((n) => n.active && n.path === rowPath + "/BtnJoin") ?? null);
+    await byText(joiner, "确认申请加入该俱乐部？");
+    await promptOk(joiner);
+    await byText(joiner, "申请已提交，请等待审核");
+
+    await consolePage(ops, "audit");
+    await consolePage(ops, "clubs");
+    const admit = `section.page-clubs .applications tr[data-club='${club.id}'] button.admit`;
+    await ops.waitForSelector(admit, { timeout: 10000 });
+    await screenshot(ops, "community-console-clubs");
+    await ops.click(admit);
+    await consoleNotice(ops, "已同意加入");
+
+    await tapNamed(joiner, "BtnMyClub");
+    await byText(joiner, "我的角色: 成员  |  状态: 正常");
+    await byText(joiner, "等级 Lv.1  |  积分 0  |  成员 2/100");
+    await screenshot(joiner, "community-club-detail");
+    await ops.context().close();
+    await founder.close();
+    await joiner.close();
+  }, 300000);
+
+  it("the agent's invitation picture decodes to the share link", async () => {
+    const page = await openClient(browser, svc.port);
+    await passwordToLobby(page, "agent01", "agent123456");
+    await tapNamed(page, "BtnShare");
+    await byText(page, "好友扫码或打开链接注册，即自动成为您的会员");
+    await waitForNode(page, "InviteCode");
+    expect((await waitForNode(page, "InviteCode")).text).toBe("GD2025");
+    await page.waitForTimeout(800);
+    await screenshot(page, "community-share");
+    const qr = await waitForNode(page, "QrImage");
+    let decoded: string | undefined;
+    for (let i = 0; i < 10 && !decoded; i++) {
+      const shot = PNG.sync.read(
+        await page.screenshot({
+          clip: { x: qr.rect.x - 10, y: qr.rect.y - 10, width: qr.rect.width + 20, height: qr.rect.height + 20 },
+        }),
+      );
+      decoded = jsQR(new Uint8ClampedArray(shot.data), shot.width, shot.height)?.data;
+      if (!decoded) await page.waitForTimeout(500);
+    }
+    expect(decoded).toBe("https://play.example.test/?ic=GD2025");
+    await page.close();
+  }, 240000);
+
+  it("the demo player replies to the ticket, the operator answers in the console and the answer appears", async () => {
+    const page = await openClient(browser, svc.port);
+    await passwordToLobby(page, "demo01", "demo123456");
+    await tapNamed(page, "BtnService");
+    await expectNode(page, "BtnTickets", 20000, "community");
+    await page.waitForTimeout(500);
+    await screenshot(page, "community-service");
+    await tapNamed(page, "BtnTickets");
+    await byText(page, "充值未到账怎么办？");
+    await byText(page, /^客服：您好，链上充值/);
+    await typeInto(page, "ReplyInput", "单号 TX20261225");
+    await tapNamed(page, "BtnSend");
+    await byText(page, "我：单号 TX20261225");
+    await screenshot(page, "community-ticket-replied");
+    const ticket = svc.context.db
+      .prepare("SELECT t.id FROM support_tickets t JOIN accounts a ON a.id = t.player_id WHERE a.name = 'demo01'")
+      .get() as { id: number };
+
+    const ops = await openConsole(browser, svc.url, { operator: "ops1" });
+    await consolePage(ops, "tickets", { id: ticket.id });
+    await ops.waitForSelector("section.page-tickets textarea[name=answer]", { timeout: 10000 });
+    await ops.fill("section.page-tickets textarea[name=answer]", "已为您核实，钻石已到账");
+    await ops.click("section.page-tickets button.answer");
+    await consoleNotice(ops, "已回复");
+    await screenshot(ops, "community-console-ticket");
+    await ops.context().close();
+
+    await closeDialog(page, "DlgTickets");
+    await tapNamed(page, "BtnTickets");
+    await byText(page, "客服：已为您核实，钻石已到账");
+    await screenshot(page, "community-ticket-answered");
+    await page.close();
+  }, 240000);
+
+  it("the 好友房 card creates a friend room that a second player joins by its number", async () => {
+    const host = await openClient(browser, svc.port);
+    await passwordToLobby(host, "demo01", "demo123456");
+    await tapNamed(host, "CardClub");
+    await tapNamed(host, "BtnFriendRoom");
+    await tapNamed(host, "BtnCreateRoom");
+    await expectNode(host, "BtnCreate", 10000, "community");
+    await tapNamed(host, "BtnCreate");
+    const msg = await byText(host, /^创建成功，房间号：\d{6}/);
+    const number = /(\d{6})/.exec(msg.text!)![1]!;
+    await promptOk(host);
+    await byText(host, "房间号：" + number, 60000);
+
+    const guest = await openClient(browser, svc.port);
+    await passwordToLobby(guest, "agent01", "agent123456");
+    await tapNamed(guest, "CardClub");
+    await tapNamed(guest, "BtnFriendRoom");
+    await tapNamed(guest, "BtnJoinRoom");
+    for (const d of number) await tapNamed(guest, "Btn" + d);
+    await byText(guest, "房间号：" + number, 60000);
+    await screenshot(guest, "community-friend-room-joined");
+    await host.close();
+    await guest.close();
+  }, 300000);
 });

@@ -126,6 +126,15 @@ describe("sign-in and lobby screens", () => {
       await waitForNode(page, "CardGuanDan", 60000);
       await page.waitForTimeout(300);
     }
+    // the GuanDan hall's records button, likewise
+    await clickNode(page, "CardGuanDan");
+    await waitForNode(page, "BtnBackHall", 60000);
+    await page.waitForTimeout(500);
+    if (await findNode(page, "BtnBattleRecord")) {
+      tried.push("BtnBattleRecord");
+      await clickNode(page, "BtnBattleRecord");
+      await waitForNode(page, "DlgBattleRecord", 20000);
+    }
     console.log("[screens] lobby controls drawn and opened: " + tried.join(", "));
     expect(tried).toContain("HeadTexture");
     expect(tried).toContain("BtnSetting");

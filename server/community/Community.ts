@@ -78,13 +78,14 @@ export class Community {
   }
 }
 
-const made = new WeakMap<ServiceContext, Community>();
+// One per service: keyed by its database, as the console's context is a copy of the service's.
+const made = new WeakMap<object, Community>();
 
 export function communityOf(ctx: ServiceContext): Community {
-  let c = made.get(ctx);
+  let c = made.get(ctx.db);
   if (!c) {
     c = new Community(ctx);
-    made.set(ctx, c);
+    made.set(ctx.db, c);
   }
   return c;
 }

@@ -2,6 +2,7 @@ import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServiceWith } from "../service";
+import { AdminClient, TEST_ADMIN_PASSWORD } from "../testing/AdminClient";
 import { ApiClient, randomName } from "../testing/TestClients";
 import { ManualClock } from "../venue/Clock";
 import { type RoundSettledEvent, TxType } from "../venue/Venue";
@@ -24,6 +25,7 @@ async function start(over: Record<string, unknown> = {}) {
       settings: {
         quiet: true,
         rsaBits: 1024,
+        adminPassword: TEST_ADMIN_PASSWORD,
         sessionIdleMs: 400 * DAY,
         sessionMaxMs: 400 * DAY,
         rate: { login: lots, register: lots, guest: lots, captcha: lots, invite: lots },
@@ -448,5 +450,142 @@ describe("support", () => {
     expect(s.close(id).ok).toBe(true);
     expect((await reply("还在吗")).body.msg).toBe("工单已关闭，无法回复");
     expect((await api.get(`/player/support/ticket/detail/${id}`, true)).body.data.messages).toHaveLength(3);
+  });
+});
+
+describe("operator console", () => {
+  let t: Started;
+  let ops: AdminClient;
+  beforeAll(async () => {
+    t = await start();
+    ops = await new AdminClient(t.svc.url).signIn(TEST_ADMIN_PASSWORD, "ops1");
+  });
+  afterAll(() => t.svc.close());
+  const audits = (action: string) =>
+    (t.db.prepare("SELECT COUNT(*) AS n FROM admin_audit WHERE action = ?").get(action) as { n: number }).n;
+
+  it("sends mail with an attachment to one player or to all, audited; bad mail changes nothing", async () => {
+    const p = await t.newPlayer();
+    const one = await ops.post("mail/send", {
+      playerId: p.id,
+      title: "补偿",
+      content: "维护补偿",
+      gold: "12.5",
+      diamond: 3,
+    });
+    expect(one.body).toMatchObject({ code: "00000000" });
+    const all = await ops.post("mail/send", { all: true, title: "公告", content: "新版本上线" });
+    expect(all.body.count).toBeGreaterThan(2);
+    const rows = (await p.api.get("/player/notice/mail/list", true)).body.rows;
+    expect(rows.map((m: any) => [m.title, m.hasAttachment])).toEqual(
+      expect.arrayContaining([
+        ["补偿", true],
+        ["公告", false],
+      ]),
+    );
+    const before = t.db.prepare("SELECT COUNT(*) AS n FROM mail").get();
+    for (const bad of [
+      { playerId: p.id, title: "", content: "x" },
+      { playerId: p.id, title: "x", content: "y", gold: -1 },
+      { playerId: p.id, title: "x", content: "y", gold: 1.001 },
+      { playerId: p.id, title: "x", content: "y", diamond: 1.5 },
+      { playerId: 999999, title: "x", content: "y" },
+      { playerId: p.id, title: "坏\u202e", content: "y" },
+    ]) {
+      const a = await ops.post("mail/send", bad);
+      expect(a.body.code, JSON.stringify(bad)).not.toBe("00000000");
+    }
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM mail").get()).toEqual(before);
+    expect(audits("mail.send")).toBe(2);
+  });
+
+  it("creates promotions with periods and rules, reviews clubs and applications, schedules wars", async () => {
+    const start = new Date(T0 - 3600_000);
+    const local = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}T${String(d.getHours()).padStart(2, "0")}:00`;
+    const made = await ops.post("promotions/create", {
+      name: "周末送钻",
+      type: "special",
+      gold: 0,
+      diamond: 6,
+      startAt: local(start),
+      endAt: local(new Date(T0 + DAY)),
+      description: "周末登录领取",
+    });
+    expect(made.body).toMatchObject({ code: "00000000", msg: "活动已创建" });
+    for (const bad of [
+      { name: "x", type: "special", diamond: 1, startAt: local(start), endAt: local(start) },
+      { name: "x", type: "nope", diamond: 1, startAt: local(start), endAt: local(new Date(T0 + DAY)) },
+      { name: "x", type: "special", startAt: local(start), endAt: local(new Date(T0 + DAY)) },
+      { name: "x", type: "rank_race", diamond: 1, startAt: local(start), endAt: local(new Date(T0 + DAY)) },
+      { name: "x", type: "special", diamond: 1, startAt: "tomorrow", endAt: local(new Date(T0 + DAY)) },
+    ])
+      expect((await ops.post("promotions/create", bad)).body.code, JSON.stringify(bad)).not.toBe("00000000");
+    const p = await t.newPlayer();
+    expect((await p.api.post(`/player/promotion/claim?id=${made.body.id}`, undefined, true)).body.msg).toBe(
+      "领取成功：6钻石",
+    );
+    expect((await ops.post("promotions/active", { id: made.body.id, active: false })).body.code).toBe("00000000");
+    expect((await p.api.post(`/player/promotion/claim?id=${made.body.id}`, undefined, true)).body.msg).toBe(
+      "活动不存在",
+    );
+
+    const founder = await t.newPlayer();
+    const club = await founder.api.post("/player/club/create", { name: "审核俱乐部", description: "" }, true);
+    const listed = (await ops.get("clubs/list")).body;
+    expect(listed.approval).toBe(true);
+    expect(listed.rows.find((r: any) => r.id === club.body.id)).toMatchObject({ status: 0, memberCount: 1 });
+    expect((await ops.post("clubs/review", { id: club.body.id, approve: true })).body.msg).toBe("已通过");
+    expect((await ops.post("clubs/review", { id: club.body.id, approve: true })).body.msg).toBe("该俱乐部不在审核中");
+    const joiner = await t.newPlayer();
+    await joiner.api.post(`/player/club/join?id=${club.body.id}`, undefined, true);
+    const pending = (await ops.get("clubs/list")).body.pending;
+    expect(pending).toEqual([expect.objectContaining({ clubId: club.body.id, playerId: joiner.id })]);
+    expect(
+      (await ops.post("clubs/member", { clubId: club.body.id, playerId: joiner.id, approve: true })).body.msg,
+    ).toBe("已同意加入");
+    expect((await joiner.api.get(`/player/club/detail?id=${club.body.id}`, true)).body).toMatchObject({ myStatus: 1 });
+    const war = await ops.post("wars/schedule", {
+      clubA: club.body.id,
+      clubB: 1,
+      startAt: local(start),
+      endAt: local(new Date(T0 + DAY)),
+    });
+    expect(war.body.msg).toBe("内战已安排");
+    expect(
+      (await ops.post("wars/schedule", { clubA: 1, clubB: 1, startAt: local(start), endAt: local(new Date(T0 + DAY)) }))
+        .body.msg,
+    ).toBe("不能与自己的俱乐部对战");
+    expect((await ops.get("wars/list")).body.rows[0]).toMatchObject({ id: war.body.id, status: 1 });
+    expect(audits("club.approve") + audits("club.admit") + audits("war.schedule")).toBe(3);
+  });
+
+  it("answers and closes tickets, and keeps channel links to web addresses", async () => {
+    const demo = await t.signIn();
+    const id = (await demo.api.post("/player/support/ticket/list", { pageNum: 1, pageSize: 1 }, true)).body.records[0]
+      .id;
+    expect((await ops.get("tickets/list?status=2")).body.rows.map((r: any) => r.id)).toContain(id);
+    expect((await ops.post("tickets/answer", { id, content: "   " })).body.msg).toBe("请输入回复内容");
+    expect((await ops.post("tickets/answer", { id, content: "已补发" })).body.msg).toBe("已回复");
+    expect((await ops.post("tickets/close", { id })).body.msg).toBe("工单已关闭");
+    const d = (await demo.api.get(`/player/support/ticket/detail/${id}`, true)).body.data;
+    expect(d.ticket.status).toBe(3);
+    expect(d.messages.at(-1)).toMatchObject({ senderType: 1, content: "已补发" });
+    expect((await ops.post("support/config", { otherUrl: "javascript:alert(1)" })).body.code).not.toBe("00000000");
+    expect((await ops.post("support/config", { whatsappEnabled: "2" })).body.code).not.toBe("00000000");
+    const saved = await ops.post("support/config", {
+      otherEnabled: "1",
+      otherName: "Line",
+      otherUrl: "https://line.example/kf",
+      telegramEnabled: "0",
+    });
+    expect(saved.body.msg).toBe("客服渠道已保存");
+    expect((await demo.api.get("/player/config/support", true)).body.data).toMatchObject({
+      otherEnabled: "1",
+      otherUrl: "https://line.example/kf",
+      telegramEnabled: "0",
+    });
+    // a player session opens no console route
+    expect((await new AdminClient(t.svc.url).get("tickets/list")).status).not.toBe(200);
   });
 });

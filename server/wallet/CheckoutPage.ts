@@ -44,7 +44,7 @@ function send(res: ServerResponse, status: number, html: string): void {
     "x-frame-options": "DENY",
     "content-security-policy":
       "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-    "referrer-policy": "no-referrer",
+    "referrer-policy": "same-origin",
   });
   res.end(html);
 }

@@ -9,6 +9,8 @@ export class ConsoleApp {
   private readonly notice = h("div", { className: "notice", role: "status" });
   private readonly main = h("main");
   private showing = 0;
+  /** A notice given just before a page moves on (an action's verdict) stays for the next page. */
+  private keepNotice = false;
 
   constructor(
     private readonly root: HTMLElement,
@@ -126,10 +128,14 @@ export class ConsoleApp {
         if (ticket !== this.showing && kind === "ok") return;
         this.notice.textContent = text;
         this.notice.className = `notice ${kind}`;
+        this.keepNotice = true;
       },
     };
-    this.notice.textContent = "";
-    this.notice.className = "notice";
+    if (!this.keepNotice) {
+      this.notice.textContent = "";
+      this.notice.className = "notice";
+    }
+    this.keepNotice = false;
     Promise.resolve(page.show(view)).catch((e: unknown) => view.notify((e as Error).message, "error"));
   }
 }

@@ -5,7 +5,7 @@
 import type { RGB } from "../account/ui/Palette";
 import { SUCCESS_CODE } from "../core/ConstDefines";
 import type { EditBox, Node, ScrollView } from "../engine";
-import { Node as EngineNode } from "../engine";
+import { Node as EngineNode, Label } from "../engine";
 import { ClientHooks } from "../net/ClientHooks";
 import { GameManager } from "../net/GameManager";
 import { DlgBase } from "../shell/DlgBase";
@@ -34,6 +34,16 @@ export const BTN_H = 36;
 
 function errText(e: unknown): string {
   return e instanceof Error && e.message ? e.message : "网络异常";
+}
+
+/** A built button of this dialog: it rests at scale 0.8 like the frame's buttons, drawn larger so
+ * that it shows at `w` × `h`. */
+function clubButton(name: string, caption: string, fill: RGB, w: number, h: number, onTap: () => void): Node {
+  const b = flatButton(name, caption, fill, w / 0.8, h / 0.8, onTap, [0.74, 0.8]);
+  b.setScale(0.8);
+  const l = b.getChildByName("Label")?.getComponent(Label);
+  if (l) l.fontSize = Math.round(18 / 0.8);
+  return b;
 }
 
 function tip(text: string, seconds: number): void {
@@ -167,10 +177,10 @@ export class DlgClub extends DlgBase {
     if (club.description)
       row.addChild(textNode("Desc", club.description, { size: 16, color: COL.dimGrey, w: 360, x: 40, y: 0 }));
     const right = w / 2 - 60;
-    row.addChild(flatButton("BtnDetail", "详情", COL.blue, 80, 32, () => this.onDetailClicked(club.id), [0.74, 0.8]));
+    row.addChild(clubButton("BtnDetail", "详情", COL.blue, 80, 32, () => this.onDetailClicked(club.id)));
     row.getChildByName("BtnDetail")!.setPosition(club.status === 1 ? right - 96 : right, 0);
     if (club.status === 1) {
-      const join = flatButton("BtnJoin", "加入", COL.green, 80, 32, () => this.onJoinClicked(club.id), [0.74, 0.8]);
+      const join = clubButton("BtnJoin", "加入", COL.green, 80, 32, () => this.onJoinClicked(club.id));
       join.setPosition(right, 0);
       row.addChild(join);
     }
@@ -202,7 +212,7 @@ export class DlgClub extends DlgBase {
   }
 
   private backButton(view: Node, to: () => void): void {
-    const b = flatButton("BtnBack", "返回", COL.grey, 100, BTN_H, to, [0.74, 0.8]);
+    const b = clubButton("BtnBack", "返回", COL.grey, 100, BTN_H, to);
     b.setPosition(-AREA_W / 2 + 60, AREA_H / 2 - 30);
     view.addChild(b);
   }
@@ -241,15 +251,11 @@ export class DlgClub extends DlgBase {
         20,
         COL.amber,
       );
-    const buttons: Node[] = [
-      flatButton("BtnMembers", "查看成员", COL.blue, 120, BTN_H, () => this.loadMembers(), [0.74, 0.8]),
-    ];
+    const buttons: Node[] = [clubButton("BtnMembers", "查看成员", COL.blue, 120, BTN_H, () => this.loadMembers())];
     if (hasStatus && resp.myStatus === null)
-      buttons.push(
-        flatButton("BtnApply", "申请加入", COL.green, 120, BTN_H, () => this.onJoinClicked(c.id), [0.74, 0.8]),
-      );
+      buttons.push(clubButton("BtnApply", "申请加入", COL.green, 120, BTN_H, () => this.onJoinClicked(c.id)));
     if (resp.myStatus === 1 && resp.myRole !== 2)
-      buttons.push(flatButton("BtnQuit", "退出俱乐部", COL.red, 130, BTN_H, () => this.onQuitClicked(), [0.74, 0.8]));
+      buttons.push(clubButton("BtnQuit", "退出俱乐部", COL.red, 130, BTN_H, () => this.onQuitClicked()));
     const gap = 160;
     buttons.forEach((b, i) => {
       b.setPosition((i - (buttons.length - 1) / 2) * gap, y - 20);
@@ -371,15 +377,7 @@ export class DlgClub extends DlgBase {
         }),
       );
       row.addChild(textNode("Date", formatDate(war.createTime), { size: 16, color: COL.dimGrey, w: 140, x: 280 }));
-      const b = flatButton(
-        "BtnWarDetail",
-        "详情",
-        COL.blue,
-        80,
-        32,
-        () => this.onWarDetailClicked(war.id),
-        [0.74, 0.8],
-      );
+      const b = clubButton("BtnWarDetail", "详情", COL.blue, 80, 32, () => this.onWarDetailClicked(war.id));
       b.setPosition(w / 2 - 70, 0);
       row.addChild(b);
       list.content.addChild(row);

@@ -2,6 +2,7 @@ import type { AdminContext } from "../AdminConsole";
 import type { AdminRouter } from "../AdminRouter";
 import { agencyRoutes } from "./agencyRoutes";
 import { auditRoutes } from "./auditRoutes";
+import { communityAdminRoutes } from "./communityRoutes";
 import { paymentRoutes } from "./paymentRoutes";
 import { playerRoutes } from "./playerRoutes";
 import { withdrawalRoutes } from "./withdrawalRoutes";
@@ -14,4 +15,5 @@ export const ADMIN_ROUTE_MODULES: Array<(r: AdminRouter, ctx: AdminContext) => v
   paymentRoutes,
   agencyRoutes,
   auditRoutes,
+  communityAdminRoutes,
 ];

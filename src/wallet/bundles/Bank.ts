@@ -1,0 +1,4 @@
+import { defineBundle } from "../../engine";
+import { DlgBankTemplate } from "../templates/DlgBankTemplate";
+
+export default defineBundle({ templates: { DlgBank: DlgBankTemplate } });

@@ -1,0 +1,81 @@
+// Pieces the bank's and the shop's templates share: captions, amount sliders, tab toggles.
+import { button, label, rgb, roundBox } from "../../account/ui/Kit";
+import { C } from "../../account/ui/Palette";
+import { EditBox, Graphics, Label, Node, Slider } from "../../engine";
+import { VolumeTrack } from "../../lobby/ui/VolumeTrack";
+
+export function caption(parent: Node, text: string, x: number, y: number, size = 24): Node {
+  const n = label("Cap_" + text, text, { size, color: C.cream, x, y, anchorX: 1, align: "right" });
+  parent.addChild(n);
+  return n;
+}
+
+export function value(parent: Node, name: string, x: number, y: number, color = C.gold): Label {
+  const n = label(name, "0", { size: 26, color, bold: true, x, y, anchorX: 0, align: "left" });
+  parent.addChild(n);
+  return n.getComponent(Label)!;
+}
+
+/** An amount slider: drawn track whose fill follows the progress, a round handle. */
+export function amountSlider(parent: Node, name: string, x: number, y: number, w = 380): Slider {
+  const s = new Node(name);
+  s.setContentSize(w, 40);
+  s.setPosition(x, y);
+  s.addComponent(Graphics);
+  const handle = new Node("Handle");
+  handle.setContentSize(44, 44);
+  const hg = handle.addComponent(Graphics);
+  hg.fillColor = rgb([120, 70, 20]);
+  hg.circle(0, -2, 19);
+  hg.fill();
+  hg.fillColor = rgb([255, 214, 110]);
+  hg.circle(0, 0, 18);
+  hg.fill();
+  s.addChild(handle);
+  const slider = s.addComponent(Slider);
+  slider.direction = "horizontal";
+  slider.handle = handle;
+  s.addComponent(VolumeTrack);
+  parent.addChild(s);
+  return slider;
+}
+
+/** A tab toggle: background "Bg" shown when selected, label "Title". */
+export function tabToggle(name: string, title: string, x: number, y: number, w = 170, h = 72): Node {
+  const t = new Node(name);
+  t.setContentSize(w, h);
+  t.setPosition(x, y);
+  const bg = new Node("Bg");
+  bg.setContentSize(w, h);
+  roundBox(bg.addComponent(Graphics), w, h, 16, [250, 206, 110], 255, [255, 240, 190], 3);
+  t.addChild(bg);
+  t.addChild(label("Title", title, { size: 28, bold: true, color: [238, 245, 252] }));
+  return t;
+}
+
+export function editField(
+  parent: Node,
+  name: string,
+  placeholder: string,
+  x: number,
+  y: number,
+  w: number,
+  password = false,
+) {
+  const box = new Node(name);
+  box.setContentSize(w, 52);
+  box.setPosition(x, y);
+  const g = box.addComponent(Graphics);
+  roundBox(g, w, 52, 10, C.field, 255, [190, 150, 100], 2);
+  const e = box.addComponent(EditBox);
+  e.placeholder = placeholder;
+  e.fontSize = 24;
+  e.fontColor = rgb(C.ink);
+  e.inputMode = "single-line";
+  if (password) e.inputFlag = "password";
+  e.maxLength = password ? 16 : 10;
+  parent.addChild(box);
+  return e;
+}
+
+export { button, label };
