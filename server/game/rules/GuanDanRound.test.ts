@@ -24,6 +24,24 @@ describe("tricks", () => {
     expect(r.act(0, ids(hands[0]!, 2, 3))).toEqual({ ok: false, reason: PlayCardFailed.CanNotPlay });
   });
 
+  it("reads a leader's cards as the type it names, its strongest without one; a follower names nothing", () => {
+    // at grade 2, 3 3 4 4 2♥ 2♥ is three pairs 33-44-55 (the strongest) or the plate 333-444
+    const table = (genre?: number) => {
+      const hands = [cards("3S 3C 4S 4C 2H 2H 9S"), cards("5S 5C 6S 6C 7S 7C 9D"), cards("8S"), cards("10S")];
+      const r = new GuanDanRound(hands, 2, 0);
+      return { r, hands, res: r.act(0, ids(hands[0]!, 0, 1, 2, 3, 4, 5), genre) };
+    };
+    expect(table().r.table).toEqual({ genre: Genre.ThreePairs, rank: 5, size: 6 });
+    expect(table(Genre.TwoTriples).r.table).toEqual({ genre: Genre.TwoTriples, rank: 4, size: 6 });
+    expect(table(Genre.Bomb6).res).toEqual({ ok: false, reason: PlayCardFailed.Invalid });
+    // following, a named type changes nothing: the cards count as what beats the table
+    const { r, hands } = table(Genre.TwoTriples);
+    expect(r.act(1, ids(hands[1]!, 0, 1, 2, 3, 4, 5), Genre.Single).ok).toBe(false);
+    const f = table();
+    expect(f.r.act(1, ids(f.hands[1]!, 0, 1, 2, 3, 4, 5), Genre.Single).ok).toBe(true);
+    expect(f.r.table).toEqual({ genre: Genre.ThreePairs, rank: 7, size: 6 });
+  });
+
   it("gives the trick to the last player when the other three pass", () => {
     const hands = [cards("3S 4S"), cards("5S 6S"), cards("7S 8S"), cards("10S JS")];
     const r = new GuanDanRound(hands, 2, 0);

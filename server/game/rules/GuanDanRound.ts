@@ -1,5 +1,5 @@
 import { type Card, cardRank, isWild, partnerOf, teamOf } from "./Cards";
-import { isBomb, type Reading, readAgainst } from "./PlayClassifier";
+import { isBomb, type Reading, readAgainst, readings, stronger } from "./PlayClassifier";
 
 /** Why a play is refused; the numbers travel to the client. */
 export const PlayCardFailed = { Unknown: 0, CanNotPass: 1, NotFound: 2, Invalid: 3, CanNotPlay: 4 } as const;
@@ -51,8 +51,12 @@ export class GuanDanRound {
     return this.table === null;
   }
 
-  /** Plays (card ids) or passes (null) for `seat`, which must be on turn. */
-  act(seat: number, cardIds: readonly number[] | null): ActResult {
+  /**
+   * Plays (card ids) or passes (null) for `seat`, which must be on turn. A leader may name the type
+   * its cards are read as (`genre`, one of their readings); without it, and when following, the
+   * cards count as their strongest reading (against the table: the strongest that beats it).
+   */
+  act(seat: number, cardIds: readonly number[] | null, genre?: number): ActResult {
     if (this.over || seat !== this.turn) return { ok: false, reason: PlayCardFailed.Unknown };
     if (cardIds === null || cardIds.length === 0) {
       if (this.leading) return { ok: false, reason: PlayCardFailed.CanNotPass };
@@ -65,6 +69,15 @@ export class GuanDanRound {
     if (cards.length !== ids.size) return { ok: false, reason: PlayCardFailed.NotFound };
     const reading = readAgainst(cards, this.grade, null);
     if (!reading) return { ok: false, reason: PlayCardFailed.Invalid };
+    if (this.leading && genre !== undefined) {
+      let chosen: Reading | null = null;
+      for (const r of readings(cards, this.grade)) {
+        if (r.genre === genre && (!chosen || stronger(r, chosen))) chosen = r;
+      }
+      // a type the cards cannot be read as is refused rather than played as something else
+      if (!chosen) return { ok: false, reason: PlayCardFailed.Invalid };
+      return { ok: true, events: this.play(seat, cards, chosen) };
+    }
     const against = readAgainst(cards, this.grade, this.table);
     if (!against) return { ok: false, reason: PlayCardFailed.CanNotPlay };
     return { ok: true, events: this.play(seat, cards, against) };

@@ -13,6 +13,7 @@ import { RoomTemplate } from "../../../src/table/templates/Room";
 import type { PlayerLink } from "../../venue/Venue";
 import { returnChoices, tributeChoices } from "../rules/Tribute";
 import { testHost, testPlayer } from "../testing/testHost";
+import { TestSeatClient } from "../testing/testSeatClient";
 import { GuanDanTable } from "./GuanDanTable";
 
 const ME = 42;
@@ -38,6 +39,119 @@ afterEach(() => {
   Log.setConsole(true);
 });
 
+/** The client's room for one player at the table, wired as the live services would wire it. */
+function openRoom(table: GuanDanTable, t: ReturnType<typeof testHost>, playerId: number) {
+  const node = RoomTemplate.instantiate();
+  const room = node.getComponent(GuanDanRoom)!;
+  const unhandled: string[] = [];
+  const inbox: [string, Record<string, unknown>][] = [];
+  const link: PlayerLink = {
+    playerId,
+    online: true,
+    // Through the wire format, as the socket would carry it.
+    send: (type, body) => {
+      const back = tryDecode(packBody(body));
+      inbox.push([type, (back.ok ? back.value : {}) as Record<string, unknown>]);
+    },
+  };
+  const tips: string[] = [];
+  room.services = {
+    ...offlineRoomServices(),
+    isConnected: () => true,
+    isVenueEntered: () => true,
+    venueId: () => table.id,
+    sendInnerMessage: (type, fields) => {
+      table.handle(playerId, type, { venueId: table.id, ...(fields ?? {}) });
+      return true;
+    },
+    sendMessage: (type, body) => {
+      table.handle(playerId, type, { ...body });
+      return true;
+    },
+    showPromptTip: (text) => {
+      tips.push(String(text));
+    },
+  };
+  expect(table.enter(testPlayer(playerId), link)).toEqual({ code: 0 });
+  kit.mount(node);
+  const deliver = () => {
+    while (inbox.length) {
+      const [type, body] = inbox.shift()!;
+      if (!room.onMessage(type, body)) unhandled.push(type);
+    }
+  };
+  const tick = () => {
+    deliver();
+    kit.advance(0.1);
+    t.clock.advance(100);
+    deliver();
+  };
+  const shown = (name: string) => kit.exists(name) && kit.find(name).activeInHierarchy;
+  return { room, unhandled, tips, deliver, tick, shown };
+}
+
+/**
+ * Plays rounds through the room's own buttons (cut, tribute, hint, play, pass, next) until `rounds`
+ * results were shown; `between` runs each step for what else the test drives.
+ */
+function playRounds(
+  table: GuanDanTable,
+  c: ReturnType<typeof openRoom>,
+  rounds: number,
+  between: () => void = () => {},
+) {
+  const { room, tick, shown, deliver } = c;
+  let results = 0;
+  let handChecks = 0;
+  let hintsUsed = 0;
+  let tributeTaps = 0;
+  let shownResult = -1;
+  for (let i = 0; i < 20000 && results < rounds; i++) {
+    tick();
+    between();
+    const snap = table.snapshot();
+    const mine = room.seat;
+    if (shown("BtnCut")) kit.tap("BtnCut");
+    if (shown("BtnPresent") || shown("BtnRefund")) {
+      const hand = room.layout.savedCards.map((x) => ({ id: x.id, point: x.point, suit: x.suit }));
+      const choices = shown("BtnPresent")
+        ? tributeChoices(hand, room.layout.savedGradePoint)
+        : returnChoices(hand, room.layout.savedGradePoint);
+      room.layout.unselectAll();
+      room.layout.onCardClick(choices[0]!.id);
+      kit.tap(shown("BtnPresent") ? "BtnPresent" : "BtnRefund");
+      tributeTaps++;
+      kit.advance(0.6);
+      continue;
+    }
+    if (snap.phase === "play" && snap.turn === mine && (shown("BtnPlay") || shown("BtnPass"))) {
+      // The screen's hand is the table's hand.
+      expect(room.layout.savedCards.map((x) => x.id).sort()).toEqual(snap.hands[mine]!.map((x) => x.id).sort());
+      handChecks++;
+      // The hint sits with the play button, which a turn without a possible play does not show.
+      if (shown("BtnHint")) kit.tap("BtnHint");
+      deliver();
+      if (room.layout.getSelectedCardIds().length && shown("BtnPlay")) {
+        hintsUsed++;
+        kit.tap("BtnPlay");
+      } else kit.tap("BtnPass");
+      deliver();
+      kit.advance(0.6);
+      continue;
+    }
+    const last = snap.lastResult as { roundNo: number; goldResults: number[] } | null;
+    if (room.showResult && last && shown("BtnNext") && shownResult !== last.roundNo) {
+      shownResult = last.roundNo;
+      results++;
+      const text = kit.label("Room/ResultDialog/Rows/Player0/TextGold");
+      const g = last.goldResults[mine]!;
+      expect(text).toBe(g > 0 ? `+${g.toFixed(2)}` : g.toFixed(2));
+      if (results < rounds) kit.tap("BtnNext");
+    }
+  }
+  return { results, handChecks, hintsUsed, tributeTaps };
+}
+
 describe("the client's table screen against the GuanDan table", () => {
   it("plays three rounds, tribute included, through the room's own buttons with every message understood", () => {
     const t = testHost();
@@ -61,107 +175,76 @@ describe("the client's table screen against the GuanDan table", () => {
       t.host,
       { seed: SEED },
     );
-    const node = RoomTemplate.instantiate();
-    const room = node.getComponent(GuanDanRoom)!;
-    const unhandled: string[] = [];
-    const inbox: [string, Record<string, unknown>][] = [];
-    const link: PlayerLink = {
-      playerId: ME,
-      online: true,
-      // Through the wire format, as the socket would carry it.
-      send: (type, body) => {
-        const back = tryDecode(packBody(body));
-        inbox.push([type, (back.ok ? back.value : {}) as Record<string, unknown>]);
-      },
-    };
-    const tips: string[] = [];
-    room.services = {
-      ...offlineRoomServices(),
-      isConnected: () => true,
-      isVenueEntered: () => true,
-      venueId: () => "gd-room",
-      sendInnerMessage: (type, fields) => {
-        table.handle(ME, type, { venueId: "gd-room", ...(fields ?? {}) });
-        return true;
-      },
-      sendMessage: (type, body) => {
-        table.handle(ME, type, { ...body });
-        return true;
-      },
-      showPromptTip: (text) => {
-        tips.push(String(text));
-      },
-    };
     const log = Log.capture();
-    expect(table.enter(testPlayer(ME), link)).toEqual({ code: 0 });
-    kit.mount(node);
-    const deliver = () => {
-      while (inbox.length) {
-        const [type, body] = inbox.shift()!;
-        if (!room.onMessage(type, body)) unhandled.push(type);
-      }
-    };
-    const tick = () => {
-      deliver();
-      kit.advance(0.1);
-      t.clock.advance(100);
-      deliver();
-    };
-    const shown = (name: string) => kit.exists(name) && kit.find(name).activeInHierarchy;
-    tick();
-    expect(shown("BtnReady")).toBe(true);
+    const c = openRoom(table, t, ME);
+    c.tick();
+    expect(c.shown("BtnReady")).toBe(true);
     kit.tap("BtnReady");
-
-    let results = 0;
-    let handChecks = 0;
-    let hintsUsed = 0;
-    let tributeTaps = 0;
-    for (let i = 0; i < 20000 && results < 3; i++) {
-      tick();
-      const snap = table.snapshot();
-      if (shown("BtnCut")) kit.tap("BtnCut");
-      if (shown("BtnPresent") || shown("BtnRefund")) {
-        const hand = room.layout.savedCards.map((c) => ({ id: c.id, point: c.point, suit: c.suit }));
-        const choices = shown("BtnPresent")
-          ? tributeChoices(hand, room.layout.savedGradePoint)
-          : returnChoices(hand, room.layout.savedGradePoint);
-        room.layout.unselectAll();
-        room.layout.onCardClick(choices[0]!.id);
-        kit.tap(shown("BtnPresent") ? "BtnPresent" : "BtnRefund");
-        tributeTaps++;
-        kit.advance(0.6);
-        continue;
-      }
-      if (snap.phase === "play" && snap.turn === 0 && (shown("BtnPlay") || shown("BtnPass"))) {
-        // The screen's hand is the table's hand.
-        expect(room.layout.savedCards.map((c) => c.id).sort()).toEqual(snap.hands[0]!.map((c) => c.id).sort());
-        handChecks++;
-        // The hint sits with the play button, which a turn without a possible play does not show.
-        if (shown("BtnHint")) kit.tap("BtnHint");
-        deliver();
-        if (room.layout.getSelectedCardIds().length && shown("BtnPlay")) {
-          hintsUsed++;
-          kit.tap("BtnPlay");
-        } else kit.tap("BtnPass");
-        deliver();
-        kit.advance(0.6);
-        continue;
-      }
-      if (room.showResult && snap.lastResult && shown("BtnNext")) {
-        results++;
-        const r = snap.lastResult as { goldResults: number[] };
-        const text = kit.label("Room/ResultDialog/Rows/Player0/TextGold");
-        expect(text).toBe(r.goldResults[0]! > 0 ? `+${r.goldResults[0]!.toFixed(2)}` : r.goldResults[0]!.toFixed(2));
-        if (results < 3) kit.tap("BtnNext");
-      }
-    }
+    const played = playRounds(table, c, 3);
     log.stop();
-    expect(results).toBe(3);
-    expect(tributeTaps).toBeGreaterThan(0);
-    expect(unhandled).toEqual([]);
-    expect(handChecks).toBeGreaterThan(3);
-    expect(hintsUsed).toBeGreaterThan(0);
+    expect(played.results).toBe(3);
+    expect(played.tributeTaps).toBeGreaterThan(0);
+    expect(c.unhandled).toEqual([]);
+    expect(played.handChecks).toBeGreaterThan(3);
+    expect(played.hintsUsed).toBeGreaterThan(0);
     expect(log.lines.filter((l) => l.level === "error").map((l) => l.text)).toEqual([]);
-    expect(tips.filter((x) => x.startsWith("出牌失败") || x.startsWith("请选择一张"))).toEqual([]);
+    expect(c.tips.filter((x) => x.startsWith("出牌失败") || x.startsWith("请选择一张"))).toEqual([]);
+  });
+
+  it("takes a friend room from its seat stage through rounds to the disband, with a second person and bots", () => {
+    const t = testHost();
+    const OWNER = 7;
+    const table = new GuanDanTable(
+      { id: "gd-friend", kind: "friend", level: 1, gameType: 1030, number: "004321", ownerId: OWNER },
+      t.host,
+      { seed: SEED },
+    );
+    // The owner is a scripted player: it takes seat 0, starts once the guest is ready, says ready
+    // after every result and agrees to the disband.
+    const owner = new TestSeatClient("gd-friend");
+    const ownerOut: [string, Record<string, unknown>][] = [];
+    table.enter(testPlayer(OWNER), {
+      playerId: OWNER,
+      online: true,
+      send: (type, body) => {
+        for (const out of owner.receive(type, structuredClone(body))) ownerOut.push(out);
+        if (type === "MsgGuanDanResult") ownerOut.push(["MsgPlayerReady", {}]);
+        if (type === "MsgGuanDanDisbandVote") ownerOut.push(["MsgDisbandChoose", { choice: 1 }]);
+      },
+    });
+    table.handle(OWNER, "MsgGuanDanSync", {});
+    table.handle(OWNER, "MsgJoinGame", { seat: 0 });
+    const drive = () => {
+      while (ownerOut.length) {
+        const [type, body] = ownerOut.shift()!;
+        table.handle(OWNER, type, body);
+      }
+    };
+    const c = openRoom(table, t, ME);
+    c.tick();
+    // The guest sees the seat stage, takes the seat opposite the owner and says it is ready there.
+    expect(c.room.w.seatLayer.active).toBe(true);
+    kit.tap("SeatPanel2");
+    c.tick();
+    expect(c.room.seat).toBe(2);
+    expect(c.shown("BtnStartGame")).toBe(false);
+    kit.tap("BtnSeatReady");
+    c.tick();
+    expect(c.shown("BtnSeatReady")).toBe(false);
+    table.handle(OWNER, "MsgGuanDanStartGame", {});
+    c.tick();
+    // Bots took the two free seats on the owner's start; the room left its seat stage.
+    expect(table.snapshot().seats.map((s) => s?.bot)).toEqual([false, true, false, true]);
+    expect(c.room.w.seatLayer.active).toBe(false);
+    expect(c.shown("BtnChangeSeat")).toBe(false);
+    const played = playRounds(table, c, 2, drive);
+    expect(played.results).toBe(2);
+    expect(played.handChecks).toBeGreaterThan(3);
+    // The last round: the guest asks to disband from the menu's request, the owner agrees.
+    c.room.sendInner("MsgDisbandRequest");
+    drive();
+    c.tick();
+    expect(t.closed).toContain("gd-friend");
+    expect(c.unhandled).toEqual([]);
   });
 });

@@ -109,15 +109,17 @@ export class Turns {
       ids = r.timeoutAction(seat);
     }
     const o = this.t.seats[seat]!;
-    const res = this.applyAct(seat, ids);
+    // A leader may name the reading of its cards (an optional field older clients do not send).
+    const genre = !pass && Number.isInteger(body.genre) ? (body.genre as number) : undefined;
+    const res = this.applyAct(seat, ids, genre);
     if (res !== null) this.t.sendSeat(seat, "MsgGuanDanPlayCardFailed", { reason: res });
     else o.timeouts = 0;
   }
 
   /** Applies a move; returns the refusal reason, or null when it was taken. */
-  private applyAct(seat: number, ids: number[] | null): PlayCardFailed | null {
+  private applyAct(seat: number, ids: number[] | null, genre?: number): PlayCardFailed | null {
     const r = this.t.match.round!;
-    const res = r.act(seat, ids);
+    const res = r.act(seat, ids, genre);
     if (!res.ok) return res.reason;
     this.t.cancel(this.t.actTimer);
     this.t.turnKey++;

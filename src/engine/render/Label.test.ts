@@ -90,6 +90,13 @@ describe("Label overflow", () => {
     }
   });
 
+  it("never starts a line with closing punctuation: it goes down with the character before it", () => {
+    const l = label("确定退出吗？", { overflow: "resize-height" }, [100, 10]);
+    expect(l.renderedString).toBe("确定退出\n吗？");
+    const comma = label("一二三四，五", { overflow: "resize-height" }, [80, 10]);
+    expect(comma.renderedString).toBe("一二三\n四，五");
+  });
+
   it("resize-height: wraps at the width (words stay whole) and the height grows", () => {
     const l = label("hello world 掼蛋", { overflow: "resize-height" }, [80, 10]);
     expect(l.renderedString).toBe("hello\nworld\n掼蛋");

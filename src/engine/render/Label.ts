@@ -101,6 +101,8 @@ export function layoutText(inp: TextLayoutInput): TextLayout {
 }
 
 const CJK = /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef\u3000-\u303f]/;
+/** Punctuation a line may not begin with (full-width closing marks). */
+const CLOSING = /^[，。？！、；：）》」』】〉”’…,.?!;:)]+$/;
 
 /** Greedy wrapping: CJK characters break anywhere, other words at spaces, over-long words by character. */
 function wrapLines(paragraphs: string[], width: number, font: string): string[] {
@@ -114,6 +116,14 @@ function wrapLines(paragraphs: string[], width: number, font: string): string[] 
     const tokens = p.match(
       /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef\u3000-\u303f]|[^\s\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef\u3000-\u303f]+\s*|\s+/g,
     ) ?? [p];
+    // Closing punctuation never starts a line: it stays with the character before it, so a
+    // question ends "吗？" together instead of leaving "？" alone on the next line.
+    for (let i = tokens.length - 1; i > 0; i--) {
+      if (CLOSING.test(tokens[i]!) && tokens[i - 1]!.trim() !== "") {
+        tokens[i - 1] += tokens[i]!;
+        tokens.splice(i, 1);
+      }
+    }
     let line = "";
     for (const tok of tokens) {
       const cand = line + tok;

@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { backSvg, cardFaceIndex, faceCard, faceSvg, suitButtonSvg, TYPE_ICON_TEXT, typeIconSvg } from "./CardArt";
+import {
+  avatarSvg,
+  backSvg,
+  cardFaceIndex,
+  faceCard,
+  faceSvg,
+  HEAD_VARIANTS,
+  suitButtonSvg,
+  TYPE_ICON_TEXT,
+  typeIconSvg,
+} from "./CardArt";
 
 describe("card art", () => {
   it("orders the faces ♦A ♣A ♥A ♠A ♦2 … ♠K, small joker, big joker", () => {
@@ -31,5 +41,14 @@ describe("card art", () => {
   it("has an icon for every type key and both looks of every suit button", () => {
     for (const [key, label] of Object.entries(TYPE_ICON_TEXT)) expect(typeIconSvg(key)).toContain(label);
     expect(suitButtonSvg(3, false)).not.toBe(suitButtonSvg(3, true));
+  });
+});
+
+describe("default heads", () => {
+  it("draws four of each sex, all different, and a player id keeps its head", () => {
+    const heads = [true, false].flatMap((male) => [0, 1, 2, 3].map((v) => avatarSvg(male, v)));
+    expect(new Set(heads).size).toBe(2 * HEAD_VARIANTS);
+    expect(HEAD_VARIANTS).toBe(4);
+    expect(avatarSvg(true, 4)).toBe(avatarSvg(true, 0));
   });
 });

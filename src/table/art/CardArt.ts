@@ -313,22 +313,119 @@ export function suitIconSvg(suit: number): string {
 }
 
 /** A default head picture (120 × 120): a boy in blue or a girl in pink. */
-export function avatarSvg(male: boolean): string {
-  const bg = male ? "#3d7bd9" : "#e06a9a";
-  const hair = male ? "#2b2420" : "#3a2418";
+/** How many default heads there are of each sex. */
+export const HEAD_VARIANTS = 4;
+
+interface HeadLook {
+  bg: string;
+  hair: string;
+  shirt: string;
+  /** hair drawn behind the face (long hair, a ponytail) */
+  back: string;
+  /** hair drawn over the forehead */
+  top: string;
+  /** glasses, a bow, a clip… drawn last */
+  extra: string;
+}
+
+const MALE_LOOKS: HeadLook[] = [
+  // short hair with a side sweep (the first default head)
+  {
+    bg: "#3d7bd9",
+    hair: "#2b2420",
+    shirt: "#f4f4f4",
+    back: "",
+    top: `<path d="M33 52 C33 30 48 24 60 24 C74 24 88 30 87 52 C80 40 70 36 60 38 C50 36 40 42 33 52 Z" fill="#2b2420"/>`,
+    extra: "",
+  },
+  // spiky crop on green
+  {
+    bg: "#2f9e6e",
+    hair: "#3b2a1e",
+    shirt: "#ffe8a3",
+    back: "",
+    top: `<path d="M33 50 L36 30 L44 38 L48 24 L56 35 L62 22 L68 35 L75 25 L78 38 L85 31 L87 50 C78 42 68 40 60 41 C50 40 41 43 33 50 Z" fill="#3b2a1e"/>`,
+    extra: "",
+  },
+  // neat parting and glasses on purple
+  {
+    bg: "#7a5bd6",
+    hair: "#1f1a17",
+    shirt: "#dfe9ff",
+    back: "",
+    top: `<path d="M33 54 C31 32 46 25 60 25 C76 25 90 33 87 54 C84 42 76 35 58 36 C52 40 42 44 33 54 Z" fill="#1f1a17"/>`,
+    extra:
+      `<circle cx="51" cy="58" r="7" fill="none" stroke="#2b2420" stroke-width="2.2"/>` +
+      `<circle cx="69" cy="58" r="7" fill="none" stroke="#2b2420" stroke-width="2.2"/>` +
+      `<path d="M58 58 L62 58" stroke="#2b2420" stroke-width="2.2"/>`,
+  },
+  // cap on orange
+  {
+    bg: "#e0833a",
+    hair: "#4a3324",
+    shirt: "#f4f4f4",
+    back: "",
+    top:
+      `<path d="M34 50 C34 30 48 26 60 26 C74 26 86 30 86 50 Z" fill="#c43b3b"/>` +
+      `<path d="M60 44 C74 44 90 46 98 52 C90 54 74 52 60 50 Z" fill="#9e2c2c"/>` +
+      `<circle cx="60" cy="28" r="3" fill="#9e2c2c"/>`,
+    extra: "",
+  },
+];
+
+const FEMALE_LOOKS: HeadLook[] = [
+  // long hair with a flower (the first default head)
+  {
+    bg: "#e06a9a",
+    hair: "#3a2418",
+    shirt: "#fff0f6",
+    back: `<path d="M26 62 C22 100 30 112 38 116 L38 70 Z" fill="#3a2418"/><path d="M94 62 C98 100 90 112 82 116 L82 70 Z" fill="#3a2418"/>`,
+    top: `<path d="M33 52 C33 30 48 24 60 24 C74 24 88 30 87 52 C80 40 70 36 60 38 C50 36 40 42 33 52 Z" fill="#3a2418"/>`,
+    extra: `<circle cx="84" cy="38" r="7" fill="#ff5c8a"/>`,
+  },
+  // ponytail with a bow on teal
+  {
+    bg: "#2aa6a6",
+    hair: "#5a3420",
+    shirt: "#fff6e0",
+    back: `<path d="M80 34 C104 36 106 70 96 88 C94 70 90 54 80 46 Z" fill="#5a3420"/>`,
+    top: `<path d="M33 54 C31 30 48 24 60 24 C76 24 90 32 87 52 C76 44 62 38 46 42 C40 45 36 49 33 54 Z" fill="#5a3420"/>`,
+    extra: `<path d="M78 30 L70 22 L70 38 Z M78 30 L86 22 L86 38 Z" fill="#ffcf3f"/><circle cx="78" cy="30" r="3" fill="#e0a21a"/>`,
+  },
+  // bob with a fringe on violet
+  {
+    bg: "#9b6bd6",
+    hair: "#20181a",
+    shirt: "#e8f4ff",
+    back: `<path d="M30 56 C28 84 34 92 42 94 L42 60 Z" fill="#20181a"/><path d="M90 56 C92 84 86 92 78 94 L78 60 Z" fill="#20181a"/>`,
+    top: `<path d="M32 58 C30 30 46 24 60 24 C74 24 90 30 88 58 C86 50 84 46 82 44 L38 44 C36 46 34 50 32 58 Z" fill="#20181a"/>`,
+    extra: `<rect x="40" y="40" width="10" height="4" rx="2" fill="#ff8fb8"/>`,
+  },
+  // two buns on gold
+  {
+    bg: "#d9a53d",
+    hair: "#3d2416",
+    shirt: "#ffeef2",
+    back: `<circle cx="36" cy="30" r="11" fill="#3d2416"/><circle cx="84" cy="30" r="11" fill="#3d2416"/>`,
+    top: `<path d="M33 54 C33 32 48 26 60 26 C74 26 88 32 87 54 C80 42 72 38 60 40 C48 38 40 42 33 54 Z" fill="#3d2416"/>`,
+    extra: `<circle cx="36" cy="30" r="4" fill="#ff6f6f"/><circle cx="84" cy="30" r="4" fill="#ff6f6f"/>`,
+  },
+];
+
+/** A default head (120 × 120): `variant` 0 … HEAD_VARIANTS − 1 of each sex, all in one style. */
+export function avatarSvg(male: boolean, variant = 0): string {
+  const looks = male ? MALE_LOOKS : FEMALE_LOOKS;
+  const look = looks[((variant % looks.length) + looks.length) % looks.length]!;
   const skin = "#f6d2b0";
-  const girlHair = male
-    ? ""
-    : `<path d="M26 62 C22 100 30 112 38 116 L38 70 Z" fill="${hair}"/><path d="M94 62 C98 100 90 112 82 116 L82 70 Z" fill="${hair}"/>`;
   const body =
-    `<circle cx="60" cy="60" r="58" fill="${bg}"/>` +
-    girlHair +
-    `<path d="M22 118 C26 92 44 84 60 84 C76 84 94 92 98 118 Z" fill="${male ? "#f4f4f4" : "#fff0f6"}"/>` +
+    `<circle cx="60" cy="60" r="58" fill="${look.bg}"/>` +
+    look.back +
+    `<path d="M22 118 C26 92 44 84 60 84 C76 84 94 92 98 118 Z" fill="${look.shirt}"/>` +
     `<circle cx="60" cy="56" r="26" fill="${skin}"/>` +
-    `<path d="M33 52 C33 30 48 24 60 24 C74 24 88 30 87 52 C80 40 70 36 60 38 C50 36 40 42 33 52 Z" fill="${hair}"/>` +
+    look.top +
     `<circle cx="51" cy="58" r="3" fill="#2b2420"/><circle cx="69" cy="58" r="3" fill="#2b2420"/>` +
     `<path d="M52 68 Q60 75 68 68" stroke="#c0504d" stroke-width="2.5" fill="none" stroke-linecap="round"/>` +
-    (male ? "" : `<circle cx="84" cy="38" r="7" fill="#ff5c8a"/>`);
+    look.extra;
   return svg(120, 120, body);
 }
 

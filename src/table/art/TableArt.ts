@@ -6,6 +6,7 @@ import {
   backSvg,
   faceSvg,
   feltSvg,
+  HEAD_VARIANTS,
   suitButtonSvg,
   suitIconSvg,
   svgDataUrl,
@@ -29,6 +30,9 @@ export class TableArt {
   static readonly suitButtonsGrey: (SpriteFrame | null)[] = [null, null, null, null, null];
   static maleHead: SpriteFrame | null = null;
   static femaleHead: SpriteFrame | null = null;
+  /** every default head by sex, `HEAD_VARIANTS` each (the first is `maleHead` / `femaleHead`) */
+  static readonly maleHeads: (SpriteFrame | null)[] = new Array(HEAD_VARIANTS).fill(null);
+  static readonly femaleHeads: (SpriteFrame | null)[] = new Array(HEAD_VARIANTS).fill(null);
 
   private static loading: Promise<boolean> | null = null;
 
@@ -59,9 +63,13 @@ export class TableArt {
       jobs.push(one(suitButtonSvg(s, false)).then((f) => void (TableArt.suitButtons[s] = f)));
       jobs.push(one(suitButtonSvg(s, true)).then((f) => void (TableArt.suitButtonsGrey[s] = f)));
     }
-    jobs.push(one(avatarSvg(true)).then((f) => void (TableArt.maleHead = f)));
-    jobs.push(one(avatarSvg(false)).then((f) => void (TableArt.femaleHead = f)));
+    for (let v = 0; v < HEAD_VARIANTS; v++) {
+      jobs.push(one(avatarSvg(true, v)).then((f) => void (TableArt.maleHeads[v] = f)));
+      jobs.push(one(avatarSvg(false, v)).then((f) => void (TableArt.femaleHeads[v] = f)));
+    }
     await Promise.all(jobs);
+    TableArt.maleHead = TableArt.maleHeads[0] ?? null;
+    TableArt.femaleHead = TableArt.femaleHeads[0] ?? null;
     const ok = TableArt.faces.every((f) => f) && !!TableArt.back && !!TableArt.felt;
     if (!ok) Log.warn("[GuanDanRoom] 牌面图片生成失败");
     return ok;

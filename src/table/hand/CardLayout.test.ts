@@ -226,6 +226,20 @@ describe("type-sorted layout", () => {
     expect(colorOf(8)).toEqual([255, 255, 255]);
   });
 
+  it("keeps the type-sorted layout when a tribute exchanges a card, and starts afresh with a new hand", () => {
+    const hand = cardsOf("K♠ K♣ K♦ 8♠ 8♣ 3♦ 3♣ Q♦");
+    layout.setHandCards(hand, 4, -1);
+    layout.sortHandCards();
+    // Q♦ (id 8) went as the return; the partner's A♥ arrived as id 20
+    const after = [...hand.filter((c) => c.id !== 8), { id: 20, point: 1, suit: 3 }];
+    layout.setHandCards(after, 4, 20);
+    expect(layout.isTypeSort).toBe(true);
+    expect(columnsText()).toEqual(["3♣ 3♦", "A♥", "K♠ K♣ K♦ 8♠ 8♣"]);
+    expect(colorOf(20)).toEqual([255, 220, 80]);
+    layout.setHandCards(cardsOf("9♠ 9♣ 4♦"), 4, -1);
+    expect(layout.isTypeSort).toBe(false);
+  });
+
   it("merging in the type-sorted layout first returns to the natural layout", () => {
     layout.setHandCards(cardsOf("K♠ K♣ K♦ 8♠ 8♣ 3♦ 3♣ Q♦"), 4, -1);
     layout.sortHandCards();

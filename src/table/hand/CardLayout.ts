@@ -249,8 +249,13 @@ export class CardLayout extends Component implements CardSlotHost {
     this.dragActive = false;
   }
 
-  /** The natural layout of a new hand: one column per point (each joker kind its own), as listed. */
+  /**
+   * The natural layout of a new hand: one column per point (each joker kind its own), as listed. The
+   * same round's hand after a tribute exchange (all but the one or two moved cards already shown)
+   * keeps the player's 理牌 order instead, with the received card marked.
+   */
   setHandCards(cards: readonly CardInfo[], gradePoint: number, contributeId = -1): void {
+    const resort = this.isTypeSort && this.isExchangeOf(cards);
     this.clear();
     if (!cards || cards.length === 0 || !this.columnTemplate || !this.cardTemplate || !this.cardZone) return;
     this.contributeId = contributeId;
@@ -282,6 +287,19 @@ export class CardLayout extends Component implements CardSlotHost {
       this.placeColumnCards(list);
     }
     this.relocateColumns();
+    if (resort) {
+      this.sortHandCards();
+      this.contributeId = contributeId;
+      for (const slot of this.cardSlotMap.values()) this.setCardSlotColor(slot);
+    }
+  }
+
+  /** Whether `cards` is the shown hand with at most two cards exchanged (a tribute, a return). */
+  private isExchangeOf(cards: readonly CardInfo[]): boolean {
+    if (this.savedCards.length === 0 || cards.length === 0) return false;
+    const shown = new Set(this.savedCards.map((c) => c.id));
+    const kept = cards.filter((c) => shown.has(c.id)).length;
+    return kept >= cards.length - 2 && kept >= this.savedCards.length - 2;
   }
 
   /** The type-sorted layout: one column per type group, left to right, each with its type icon. */

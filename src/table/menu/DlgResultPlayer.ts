@@ -48,8 +48,8 @@ export class DlgResultPlayer extends Component {
     if (node) node.active = on;
   }
 
-  /** Fills the row; `isOwner` is whether the viewer owns the room (kick button). */
-  setPlayer(record: ResultRowRecord, isSelf: boolean, isOwner: boolean, goldMode: boolean): void {
+  /** Fills the row; `_isOwner` (whether the viewer owns the room) has no control of its own yet. */
+  setPlayer(record: ResultRowRecord, isSelf: boolean, _isOwner: boolean, goldMode: boolean): void {
     if (this.headTexture) this.headTexture.spriteFrame = record.headTexture;
     if (this.nickname) this.nickname.string = record.nickname ?? "";
     if (this.textGold) {
@@ -59,6 +59,7 @@ export class DlgResultPlayer extends Component {
     if (this.textCommission) this.textCommission.string = "";
     this.show(this.textBombReward?.node, false);
     if (goldMode && record.goldDelta !== undefined) this.setGoldDelta(record);
+    else if (record.commission !== undefined) this.setCommission(record.commission);
 
     this.show(this.flagWin, record.isWin);
     this.show(this.flagLose, !record.isWin);
@@ -77,8 +78,17 @@ export class DlgResultPlayer extends Component {
     this.show(this.rowBgWin, isSelf);
     this.show(this.flagFriend, false);
     this.show(this.flagEnemy, false);
-    this.show(this.btnKickOut, isOwner && !isSelf && !record.isKicked);
+    // The service has no way to send a player away from the result, so there is nothing to tap.
+    this.show(this.btnKickOut, false);
     this.show(this.flagKickOut, record.isKicked);
+  }
+
+  private setCommission(v: number | undefined): void {
+    const commission = commissionText(Number(v) || 0);
+    if (this.textCommission) {
+      this.textCommission.string = commission.text;
+      this.textCommission.color = color(commission.color);
+    }
   }
 
   /** Gold-mode amounts: bomb reward, commission and the gold change in their colours. */
@@ -89,11 +99,7 @@ export class DlgResultPlayer extends Component {
       this.textBombReward.string = bomb.text;
       this.textBombReward.color = color(bomb.color);
     }
-    const commission = commissionText(Number(record.commission) || 0);
-    if (this.textCommission) {
-      this.textCommission.string = commission.text;
-      this.textCommission.color = color(commission.color);
-    }
+    this.setCommission(record.commission);
     const delta = goldDeltaText(record.goldDelta);
     if (this.textGold) {
       this.textGold.string = delta.text;

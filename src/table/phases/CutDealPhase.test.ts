@@ -280,4 +280,15 @@ describe("the plain deal", () => {
     room.deliver("MsgGuanDanHandCard", { cards: [], gradePoint: 5, contributeId: 9 });
     expect([room.layout.gradePoint, room.layout.contributeId, w.cardBacks!.active]).toEqual([5, 9, false]);
   });
+
+  it("a hand that arrives while a tribute step runs leaves its clock and seconds shown", () => {
+    room.startTurnClock(3, false);
+    w.clockArrow!.active = true;
+    w.clockSecond!.node.active = true;
+    room.deliver("MsgGuanDanHandCard", { cards: [{ id: 1, point: 3, suit: 1 }], gradePoint: 2, contributeId: 7 });
+    expect([room.clockFlag, w.clockArrow!.active, w.clockSecond!.node.activeInHierarchy]).toEqual([true, true, true]);
+    room.stopTurnClock();
+    room.deliver("MsgGuanDanHandCard", { cards: [{ id: 1, point: 3, suit: 1 }], gradePoint: 2, contributeId: -1 });
+    expect(w.clockArrow!.active).toBe(false);
+  });
 });

@@ -521,7 +521,9 @@ export class CutDealPhase extends Component {
       this.show(w.backTop, false);
       this.show(w.backLeft, false);
       this.show(w.backRight, false);
-      this.show(w.clockArrow, false);
+      // The clock is the cut's only while no step runs on it: a hand that arrives during a tribute
+      // step (a double return hands the first returner its cards) leaves the others' clock running.
+      if (!this.room?.clockFlag) this.show(w.clockArrow, false);
       this.show(w.cardPile, true);
       this.caption(CUT_TIP_REST);
     }

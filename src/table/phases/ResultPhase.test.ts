@@ -102,10 +102,20 @@ describe("the result", () => {
     expect(text(row(3), "TextCommission").string).toBe("-1.50");
   });
 
-  it("outside gold mode shows the record's gold and no commission", () => {
+  it("outside gold mode shows the record's gold and the commission the service sent", () => {
     room.deliver("MsgGuanDanResult", result({ mode: 2 }));
     expect(text(row(0), "TextGold").string).toBe("1001.00");
+    expect([text(row(0), "TextCommission").string, text(row(3), "TextCommission").string]).toEqual(["0.00", "-1.50"]);
+    room.deliver("MsgGuanDanResult", result({ mode: 2, roundNo: 4, commissions: undefined }));
     expect(text(row(0), "TextCommission").string).toBe("");
+  });
+
+  it("tints the panel for the win or the loss instead of drawing a bar at its edge", () => {
+    room.deliver("MsgGuanDanResult", result());
+    const panel = kit.find("ResultDialog").getChildByName("Panel")!;
+    const tint = kit.find("ResultDialog").getChildByName("RightBgLose")!;
+    expect(tint.active).toBe(true);
+    expect(tint.width).toBeGreaterThan(panel.width * 0.9);
   });
 
   it("acknowledges once per round; a repeat is only acknowledged again", () => {
@@ -165,7 +175,8 @@ describe("the result", () => {
     expect(row(0).findDeep("FlagKickOut")!.active).toBe(true);
     expect(row(0).findDeep("BtnKickOut")!.active).toBe(false);
     expect(row(1).findDeep("FlagKickOut")!.active).toBe(true);
-    expect(row(2).findDeep("BtnKickOut")!.active).toBe(true);
+    // even the owner gets no kick button: the service cannot send a player away from here
+    expect([0, 1, 2, 3].some((i) => row(i).findDeep("BtnKickOut")!.active)).toBe(false);
     kit.tap("BtnNext");
     expect(room.tips.at(-1)).toEqual(["金币不足支付下局押金，本场无法继续", 3]);
     expect(kit.find("ResultDialog").active).toBe(true);

@@ -95,6 +95,9 @@ export class ResultPhase extends Component {
         isFriend: row.isFriend,
         isKicked: row.isKicked,
       };
+      // The commission column shows what the service sent, at any table.
+      const commission = numberAt(b.commissions, row.seat);
+      if (commission !== undefined) record.commission = commission;
       if (goldMode) {
         record.goldDelta = numberAt(b.goldResults, row.seat) ?? 0;
         record.commission = numberAt(b.commissions, row.seat) ?? 0;

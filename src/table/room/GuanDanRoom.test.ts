@@ -172,7 +172,22 @@ describe("leaving", () => {
     expect(sentOf("MsgLeaveVenue")).toHaveLength(1);
     expect(svc.confirms.at(-1)!.text).toContain("本局还没结束");
     svc.confirms.at(-1)!.ok!();
-    expect(sentOf("MsgLeaveVenue")).toHaveLength(2);
+    // the one answer already agrees to the forced leave: no second question
+    expect(sentOf("MsgLeaveVenue").at(-1)!.body).toEqual({ venueId: 42, force: true });
+    expect(svc.confirms).toHaveLength(1);
+  });
+
+  it.each([
+    [RoomLevel.Practice, "本局还没结束，现在退出将由电脑替你打完本局。确定退出吗？", { venueId: 42, force: true }],
+    [RoomLevel.Friend, "牌局进行中，退出需要房间里的玩家同意解散。确定发起解散投票吗？", { venueId: 42 }],
+  ])("asks once in a running round at level %s, in words that fit the table", (level, text, body) => {
+    mountRoom();
+    sync({ level, gameState: RoomGameState.Playing, seat: 0 });
+    room.onBackClick();
+    expect(svc.confirms.map((c) => c.text)).toEqual([text]);
+    expect(text).not.toContain("押金");
+    svc.confirms[0]!.ok!();
+    expect(sentOf("MsgLeaveVenue").map((m) => m.body)).toEqual([body]);
   });
 
   it("asks first exactly from the deal on", () => {
@@ -423,6 +438,50 @@ describe("players and seats", () => {
     ]);
     expect([p2!.textWinRate!.string, p2!.selfFlag!.active]).toEqual(["100.00%", true]);
     expect(room.w.waitJoinTip.active).toBe(true);
+  });
+
+  it("gives the seat stage of a friend room its ready, stand-up and start controls, and nothing after the start", () => {
+    mountRoom();
+    sync({ level: RoomLevel.Friend, gameState: RoomGameState.Sitting, seat: 2, ownerSeat: 0 });
+    deliver("MsgAddAvatar", { avatars: [avatar(0), avatar(2)] });
+    const w = room.w;
+    const shown = () => [w.btnSeatReady.activeInHierarchy, w.btnChangeSeat.activeInHierarchy, w.btnStartGame.active];
+    expect(shown()).toEqual([true, true, false]);
+    room.onButton("onReadyClick");
+    expect(svc.types().at(-1)).toBe("MsgPlayerReady");
+    deliver("MsgPlayerReadyResp", { seat: 2 });
+    expect(shown()).toEqual([false, true, false]);
+    room.onButton("onChangeSeatClick");
+    expect(svc.types().at(-1)).toBe("MsgBecomeSpectator");
+    deliver("MsgBecomeSpectatorResp", { result: 0 });
+    expect(shown()).toEqual([false, false, false]);
+    deliver("MsgJoinGameResp", { success: true, seat: 0 });
+    // the owner's seat: its start stands for its readiness
+    expect(shown()).toEqual([false, true, true]);
+    deliver("MsgGuanDanSitting", { gameState: RoomGameState.Waiting });
+    expect(shown()).toEqual([false, false, false]);
+  });
+
+  it("keeps the other players' gold hidden at a practice table when a seat changes hands", () => {
+    mountRoom();
+    sync({ level: RoomLevel.Practice, gameState: RoomGameState.Waiting, seat: 0 });
+    deliver("MsgAddAvatar", { avatars: [avatar(0), avatar(1)] });
+    const gold = (c: number) => room.players[c]!.textGold!.string;
+    expect([gold(0), gold(1)]).toEqual(["100.00", ""]);
+    deliver("MsgRemoveAvatar", { seat: 1 });
+    deliver("MsgAddAvatar", { avatars: [avatar(1, { gold: 777 })] });
+    expect(gold(1)).toBe("");
+    deliver("MsgGuanDanSitting", { gameState: RoomGameState.Waiting });
+    expect([gold(0), gold(1)]).toEqual(["100.00", ""]);
+  });
+
+  it("shows no stand-up control where the seats cannot change", () => {
+    mountRoom();
+    sync({ level: RoomLevel.Practice, gameState: RoomGameState.Waiting, seat: 0 });
+    deliver("MsgAddAvatar", { avatars: [avatar(0), avatar(1)] });
+    expect(room.w.readyGroup.active).toBe(true);
+    expect(room.w.btnChangeSeat.activeInHierarchy).toBe(false);
+    expect(room.w.readyGroup.children.map((c) => c.name)).toEqual(["BtnReady"]);
   });
 
   it("skips an avatar with broken data and shows the others", () => {

@@ -41,6 +41,9 @@ const ARROW_ANGLES = [90, 180, 270, 0];
 const LEAVE_IN_GAME_TEXT =
   "本局还没结束。现在退出，本局照常结算：输了照扣，替对家付的也由你出，余额不够从押金扣；押金等本局结算完才退还。确定退出吗？";
 const FORCE_LEAVE_TEXT = "非好友房不能中途解散，强制退出后押金将被扣除，确定要强制退出吗？";
+/** Nothing is at stake at a practice table: the question says only who plays the round on. */
+const LEAVE_PRACTICE_TEXT = "本局还没结束，现在退出将由电脑替你打完本局。确定退出吗？";
+const LEAVE_FRIEND_TEXT = "牌局进行中，退出需要房间里的玩家同意解散。确定发起解散投票吗？";
 
 const num = (v: unknown, dflt = 0): number => {
   if (typeof v === "number" && Number.isFinite(v)) return v;
@@ -373,9 +376,8 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     this.gameState = intIn(b.gameState, 0, 3, RoomGameState.Sitting) as RoomGameState;
     this.seat = isSeat(b.seat) ? b.seat : -1;
 
-    const practice = this.level === RoomLevel.Practice;
     this.players.forEach((p, c) => {
-      p.setGoldHidden(practice && c !== 0);
+      this.applyGoldHiding(p, c);
     });
 
     const sitting = this.gameState === RoomGameState.Sitting;
@@ -385,11 +387,33 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     if (sitting || seated) {
       this.showLayers();
       w.btnChat.active = seated;
-      w.btnStartGame.active = this.isFriendRoom() && seated && this.seat === this.ownerSeat;
+      this.refreshSeatActions();
     } else {
       this.exitRoom();
     }
     w.readyGroup.active = this.gameState === RoomGameState.Waiting;
+  }
+
+  /**
+   * The seat stage's own controls: a seated player may stand up (to take another seat) and, unless
+   * it owns the room (the owner's start counts as its readiness), say it is ready; the owner starts.
+   */
+  refreshSeatActions(): void {
+    const w = this.w;
+    const seated = this.seat >= 0;
+    const stage = this.gameState === RoomGameState.Sitting && this.isFriendRoom() && seated;
+    w.seatActions.active = stage;
+    w.btnChangeSeat.active = stage;
+    w.btnSeatReady.active = stage && this.seat !== this.ownerSeat && !this.playerInfos[this.seat]?.ready;
+    w.btnStartGame.active = stage && this.seat === this.ownerSeat;
+  }
+
+  /**
+   * At a practice table only the viewer's own gold shows. A panel's `clear` shows gold again, so the
+   * choice is made anew each time a panel is filled (a seat that changes hands stays hidden).
+   */
+  private applyGoldHiding(panel: GuanDanPlayer, clientSeat: number): void {
+    panel.setGoldHidden(this.level === RoomLevel.Practice && clientSeat !== 0);
   }
 
   /** The seat layer in the seat stage, the game layers otherwise. */
@@ -437,6 +461,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     // a state we do not know changes nothing
     if (this.showResult || intIn(b.gameState, 0, 3, -1) < 0) return;
     this.gameState = b.gameState as RoomGameState;
+    this.refreshSeatActions();
     if (this.gameState === RoomGameState.Sitting || this.seat >= 0) {
       this.showLayers();
       this.resetPlayers();
@@ -451,7 +476,14 @@ export class GuanDanRoom extends Component implements ConnectionListener {
   onBackClick(): void {
     const early = this.gameState === RoomGameState.Sitting || this.gameState === RoomGameState.Waiting;
     if (early) this.requestLeave();
-    else this.confirm(LEAVE_IN_GAME_TEXT, () => this.requestLeave());
+    // A friend room's answer is a disband vote; elsewhere the one question already agrees to the
+    // forced leave, so the service is asked for it at once (no second question).
+    else if (this.isFriendRoom()) this.confirm(LEAVE_FRIEND_TEXT, () => this.requestLeave());
+    else this.confirm(this.leaveText(), () => this.requestLeave(true));
+  }
+
+  private leaveText(): string {
+    return this.level === RoomLevel.Practice ? LEAVE_PRACTICE_TEXT : LEAVE_IN_GAME_TEXT;
   }
 
   private requestLeave(force = false): void {
@@ -466,7 +498,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     if (result === 0 || result === -1) this.exitRoom();
     else if (result === 1) this.sendInner("MsgDisbandRequest");
     else if (result === 2) {
-      this.confirm(FORCE_LEAVE_TEXT, () => {
+      this.confirm(this.level === RoomLevel.Practice ? LEAVE_PRACTICE_TEXT : FORCE_LEAVE_TEXT, () => {
         if (this.services.isConnected() && this.services.isVenueEntered()) this.requestLeave(true);
       });
     } else this.tip(textOf(b.errMsg), 3);
@@ -650,9 +682,11 @@ export class GuanDanRoom extends Component implements ConnectionListener {
       this.playerInfos[s] = info;
       if (this.gameState === RoomGameState.Sitting) {
         this.seatPanels[s]?.setPlayerInfo(info, s === this.seat, s === this.ownerSeat);
+        if (s === this.seat) this.refreshSeatActions();
       } else {
         const c = this.server2ClientSeat(s);
         const panel = this.players[c];
+        if (panel) this.applyGoldHiding(panel, c);
         panel?.show(true);
         panel?.setPlayerInfo(info);
         const waiting = this.gameState === RoomGameState.Waiting;
@@ -671,8 +705,10 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     const s = b.seat;
     if (s === this.seat) this.seat = -1;
     this.playerInfos[s] = null;
-    if (this.gameState === RoomGameState.Sitting) this.seatPanels[s]?.setEmpty();
-    else {
+    if (this.gameState === RoomGameState.Sitting) {
+      this.seatPanels[s]?.setEmpty();
+      this.refreshSeatActions();
+    } else {
       const c = this.server2ClientSeat(s);
       this.players[c]?.clear();
       this.players[c]?.show(false);
@@ -696,6 +732,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     if (info) info.ready = true;
     if (this.gameState === RoomGameState.Sitting) {
       this.seatPanels[b.seat]?.setReady(true);
+      if (b.seat === this.seat) this.refreshSeatActions();
       return;
     }
     const c = this.server2ClientSeat(b.seat);
@@ -728,6 +765,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
         const info = this.playerInfos[this.client2ServerSeat(c)];
         const panel = this.players[c];
         if (info) {
+          if (panel) this.applyGoldHiding(panel, c);
           panel?.show(true);
           panel?.setPlayerInfo(info);
           this.w.readyFlags[c]!.active = waiting && info.ready;
@@ -748,7 +786,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     this.seatPanels.forEach((panel, s) => {
       panel.setOwnerSeat(s === this.ownerSeat);
     });
-    if (this.isFriendRoom() && this.seat >= 0) this.w.btnStartGame.active = this.seat === this.ownerSeat;
+    this.refreshSeatActions();
   }
 
   OnSeatPanelClick(data: string): void {
@@ -763,6 +801,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
       this.seat = isSeat(b.seat) ? b.seat : this.seat;
       this.w.spectatorFlag.active = false;
       this.w.btnChat.active = true;
+      this.refreshSeatActions();
     } else this.tip(textOf(b.errMsg), 2);
   }
 
@@ -770,8 +809,8 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     if (num(b.result) === 0) {
       this.seat = -1;
       this.w.spectatorFlag.active = true;
-      this.w.btnStartGame.active = false;
       this.w.btnChat.active = false;
+      this.refreshSeatActions();
     } else this.tip(textOf(b.errMsg), 3);
   }
 

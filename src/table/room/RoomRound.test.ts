@@ -149,8 +149,12 @@ describe("a round in the room", () => {
     kit.tap("MenuBtn");
     expect(visible("LeftMenu")).toBe(true);
     kit.tap("MenuRule");
-    expect(visible("RuleDialog")).toBe(true);
+    // the entry closed the menu: nothing stays open behind the rules
+    expect([visible("RuleDialog"), visible("LeftMenu"), visible("MenuCloseArea")]).toEqual([true, false, false]);
     kit.tap("Room/RuleDialog/BtnClose");
+    // and the next ☰ tap opens it again
+    kit.tap("MenuBtn");
+    expect(visible("LeftMenu")).toBe(true);
     kit.tap("MenuCloseArea");
     expect(visible("LeftMenu")).toBe(false);
     kit.tap("BtnChat");

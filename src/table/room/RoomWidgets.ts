@@ -17,7 +17,10 @@ export interface RoomWidgets {
   btnChat: Node;
   btnStartGame: Node;
   btnReady: Node;
+  /** the seat stage's own controls (friend rooms before the start): ready and stand up */
   btnChangeSeat: Node;
+  btnSeatReady: Node;
+  seatActions: Node;
   readyGroup: Node;
   autoGroup: Node;
   waitJoinTip: Node;

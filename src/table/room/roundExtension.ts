@@ -163,9 +163,16 @@ export const roundExtension: RoomExtension = {
     };
     bind("MenuBtn", () => menu.onMenuClick());
     bind("MenuCloseArea", () => menu.onMenuCloseClick());
-    bind("MenuSetting", () => menu.onSettingClick());
-    bind("MenuRule", () => menu.onRuleClick());
-    bind("MenuAuto", () => room.onAutoClick());
-    bind("MenuExit", () => room.onBackClick());
+    // An entry closes the menu before it acts, so nothing is left open behind its dialog and the
+    // next ☰ tap opens the menu again.
+    const entry = (name: string, act: () => void) =>
+      bind(name, () => {
+        menu.setMenuOpen(false);
+        act();
+      });
+    entry("MenuSetting", () => menu.onSettingClick());
+    entry("MenuRule", () => menu.onRuleClick());
+    entry("MenuAuto", () => room.onAutoClick());
+    entry("MenuExit", () => room.onBackClick());
   },
 };

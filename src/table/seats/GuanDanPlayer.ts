@@ -37,6 +37,7 @@ export class GuanDanPlayer extends ChatBubbleHost {
     showHead(
       this.headSprite,
       info.sex,
+      info.playerId,
       info.headUrl,
       this.headLoader,
       () => serial === this.shownPlayer,

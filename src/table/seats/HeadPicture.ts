@@ -3,8 +3,21 @@ import type { Sprite, SpriteFrame } from "../../engine";
 /** Loads a head picture by address; calls back with null when it cannot be loaded. */
 export type HeadLoader = (url: string, done: (frame: unknown) => void) => void;
 
-/** Default heads by sex, shown until (or instead of) a player's own picture. */
-export const DefaultHeads: { male: SpriteFrame | null; female: SpriteFrame | null } = { male: null, female: null };
+/**
+ * Default heads by sex, shown until (or instead of) a player's own picture: several of each, and
+ * the player id picks one, so that the seats of a table can be told apart at a glance.
+ */
+export const DefaultHeads: { male: readonly (SpriteFrame | null)[]; female: readonly (SpriteFrame | null)[] } = {
+  male: [],
+  female: [],
+};
+
+/** The default head of a player: by sex (1 male, anything else female), then by id. */
+export function defaultHead(sex: number, playerId: number): SpriteFrame | null {
+  const list = sex === 1 ? DefaultHeads.male : DefaultHeads.female;
+  if (list.length === 0) return null;
+  return list[Math.abs(Math.trunc(Number(playerId) || 0)) % list.length] ?? list[0] ?? null;
+}
 
 /**
  * Shows a player's head: the default head of the player's sex at once, then the player's own picture
@@ -13,12 +26,13 @@ export const DefaultHeads: { male: SpriteFrame | null; female: SpriteFrame | nul
 export function showHead(
   sprite: Sprite | null,
   sex: number,
+  playerId: number,
   url: string,
   loader: HeadLoader | null,
   isCurrent: () => boolean,
   onShown: (frame: SpriteFrame | null) => void,
 ): void {
-  const fallback = sex === 1 ? DefaultHeads.male : DefaultHeads.female;
+  const fallback = defaultHead(sex, playerId);
   if (sprite) sprite.spriteFrame = fallback;
   onShown(fallback);
   if (!url || !loader) return;

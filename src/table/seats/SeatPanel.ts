@@ -43,6 +43,7 @@ export class SeatPanel extends ChatBubbleHost {
     showHead(
       this.headSprite,
       info.sex,
+      info.playerId,
       info.headUrl,
       services ? (url, done) => services.loadSpriteFrame(url, done) : null,
       () => serial === this.shownPlayer,

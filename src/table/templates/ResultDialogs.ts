@@ -137,9 +137,6 @@ function buildRow(i: number): Node {
   p.flagKickOut = row.getChildByName("FlagKickOut");
   p.rowBgWin = row.getChildByName("RowBgWin");
   p.avatarFrame = row.getChildByName("AvatarFrame");
-  // The owner's kick button is shown but does nothing yet: what it should send is still open.
-  const kick = row.getChildByName("BtnKickOut")?.getComponent(Button);
-  kick?.onClick(() => undefined);
   return row;
 }
 
@@ -152,8 +149,9 @@ export function buildResultDialog(): Node {
     children: [
       dimmer("Mask", 3000, 1600, 160),
       box("Panel", 980, 620, rgb(92, 46, 22, 245), { radius: 22, stroke: rgb(240, 190, 100), line: 4 }),
-      box("RightBgWin", 12, 560, rgb(240, 120, 60), { x: 478, radius: 6, active: false }),
-      box("RightBgLose", 12, 560, rgb(80, 140, 210), { x: 478, radius: 6, active: false }),
+      // The win or loss tints the whole panel (a narrow bar at its edge read as a scroll bar).
+      box("RightBgWin", 960, 600, rgb(240, 120, 60, 40), { radius: 20, active: false }),
+      box("RightBgLose", 960, 600, rgb(80, 140, 210, 40), { radius: 20, active: false }),
       label("TitleWin", "胜  利", {
         y: 258,
         size: 46,

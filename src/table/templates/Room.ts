@@ -382,6 +382,17 @@ function buildTree(): Node {
         color: new Color(255, 255, 255, 220),
       }),
       ...[0, 1, 2, 3].map(seatPanel),
+      // A seated player's own controls before a friend room starts: ready, and stand up to take
+      // another seat (seats change only here; matched tables and started rooms keep them).
+      {
+        name: "SeatActions",
+        y: SEAT_POS[0]![1],
+        active: false,
+        children: [
+          button("BtnSeatReady", "准 备", { x: -330, look: "green", active: false }),
+          button("BtnChangeSeat", "换 座", { x: 330, look: "blue" }),
+        ],
+      },
     ],
     false,
   );
@@ -494,10 +505,7 @@ function buildTree(): Node {
         name: "ReadyGroup",
         y: -90,
         active: false,
-        children: [
-          button("BtnReady", "准 备", { x: -110, look: "green", active: false }),
-          button("BtnChangeSeat", "换 座", { x: 110, look: "blue" }),
-        ],
+        children: [button("BtnReady", "准 备", { look: "green", active: false })],
       },
       pin(
         {
@@ -634,8 +642,9 @@ function bindPanel<T extends GuanDanPlayer | SeatPanel>(panel: T, node: Node): T
 
 /** Puts the drawn pictures on the template's sprites once they are ready (they usually are already). */
 function fillArt(root: Node, layout: CardLayout): void {
-  DefaultHeads.male ??= TableArt.maleHead;
-  DefaultHeads.female ??= TableArt.femaleHead;
+  // the lists fill in place as the pictures are made
+  DefaultHeads.male = TableArt.maleHeads;
+  DefaultHeads.female = TableArt.femaleHeads;
   const set = (path: string, frame: SpriteFrame | null) => {
     const sprite = root.getChildByPath(path)?.getComponent(Sprite);
     if (sprite && !sprite.spriteFrame && frame) sprite.spriteFrame = frame;
@@ -708,7 +717,9 @@ export function buildRoom(): Node {
     btnChat: ui("RoomUI/BtnChat"),
     btnStartGame: ui("RoomUI/BtnStartGame"),
     btnReady: ui("DesktopUI/ReadyGroup/BtnReady"),
-    btnChangeSeat: ui("DesktopUI/ReadyGroup/BtnChangeSeat"),
+    btnChangeSeat: ui("Seat/SeatActions/BtnChangeSeat"),
+    btnSeatReady: ui("Seat/SeatActions/BtnSeatReady"),
+    seatActions: ui("Seat/SeatActions"),
     readyGroup: ui("DesktopUI/ReadyGroup"),
     autoGroup: ui("DesktopUI/AutoGroup"),
     waitJoinTip: ui("RoomUI/WaitJoinTip"),
@@ -768,7 +779,8 @@ export function buildRoom(): Node {
   room.w = w;
 
   bindButton(root, room, "DesktopUI/ReadyGroup/BtnReady", "onReadyClick");
-  bindButton(root, room, "DesktopUI/ReadyGroup/BtnChangeSeat", "onChangeSeatClick");
+  bindButton(root, room, "Seat/SeatActions/BtnSeatReady", "onReadyClick");
+  bindButton(root, room, "Seat/SeatActions/BtnChangeSeat", "onChangeSeatClick");
   bindButton(root, room, "DesktopUI/AutoGroup/AutoBtnGroup", "onAutoClick");
   bindButton(root, room, "RoomUI/BtnStartGame", "onStartGameClick");
   bindButton(root, room, "RoomUI/BtnChat", "onChatClicked");

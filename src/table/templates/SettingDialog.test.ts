@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Label, Slider, Toggle } from "../../engine";
+import { Slider, Toggle } from "../../engine";
 import { createTestKit, type TestKit } from "../../engine/testing";
 import { GameManager } from "../../net/GameManager";
 import { buildSettingDialog } from "./SettingDialog";
@@ -17,17 +17,11 @@ beforeEach(() => {
 afterEach(() => kit.destroy());
 
 describe("table settings", () => {
-  it("switches its three tabs and pages with the tab colours", () => {
-    const page = () => ["Bottom", "ContentGame", "ContentPrivacy"].filter((n) => kit.find(n).active);
-    expect(page()).toEqual(["Bottom"]);
-    kit.tap("TabGame");
-    expect(page()).toEqual(["ContentGame"]);
-    expect(kit.find("TabGame").getChildByName("SelBg")!.active).toBe(true);
-    const on = kit.find("TabGame").getChildByName("LblTab")!.getComponent(Label)!.color;
-    const off = kit.find("TabCommon").getChildByName("LblTab")!.getComponent(Label)!.color;
-    expect([on.r, on.g, on.b, off.r, off.g, off.b]).toEqual([122, 74, 34, 80, 100, 134]);
-    kit.tap("TabPrivacy");
-    expect(page()).toEqual(["ContentPrivacy"]);
+  it("draws no tab: its one page shows, with nothing to switch", () => {
+    for (const n of ["TabCommon", "TabGame", "TabPrivacy", "ContentGame", "ContentPrivacy"]) {
+      expect(kit.exists(n), n).toBe(false);
+    }
+    expect(kit.find("Bottom").activeInHierarchy).toBe(true);
   });
 
   it("tells the table sound when the sound volume or its switch changes", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cards } from "../testing/testCards";
+import { cards } from "../../server/game/testing/testCards";
 import { beats, Genre, type Reading, readAgainst, readings, strongest } from "./PlayClassifier";
 
 const G = Genre;
