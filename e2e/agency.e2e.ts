@@ -6,7 +6,7 @@ import { returnChoices, tributeChoices } from "../server/game/rules/Tribute";
 import { findGap } from "../server/testing/TestClients";
 import { setBankPassword } from "../server/wallet/BankPassword";
 import { consoleNotice, consolePage, openConsole } from "./adminConsole";
-import { allNodes, findNode, type InspectNode, screenshot, waitForNode } from "./harness";
+import { allNodes, findNode, type InspectNode, screenshot, touchDrag, waitForNode } from "./harness";
 import { active, type Journey, startJourney, tap, tapUntil, waitForShown } from "./journey";
 import { drag, expectNode, handView, lobbyToTable, passwordToLobby } from "./journeyKit";
 
@@ -43,8 +43,29 @@ describe("the agency desk in Chromium", () => {
     await openTab(agent, "TabCollect", "agency-04-collects");
     await openTab(agent, "TabFund", "agency-05-fund", /系统调整|代理奖励|代理划转/);
     await openTab(agent, "TabFlow", "agency-06-flows", "本人");
-    const row = await findNode(agent, "BtnMemberFlow");
-    expect(row?.active).toBe(true);
+    // the member table scrolls sideways to its 资金明细 buttons
+    await touchDrag(agent, "FlowScroll", -700, 0);
+    await agent.waitForTimeout(600);
+    await screenshot(agent, "agency-06d-flows-scrolled");
+    const flowBtn = (await allNodes(agent)).find(
+      (n) => n.active && n.name === "BtnMemberFlow" && n.path.includes("/Row1/"),
+    );
+    await tap(agent, flowBtn ?? null);
+    await waitForNode(agent, "FlowDetailBar");
+    await agent.waitForTimeout(800);
+    await screenshot(agent, "agency-06e-member-money");
+    await tapName(agent, "BtnFlowRound");
+    await waitForShown(agent, /^第\d+局 座\d$/, 15000);
+    await screenshot(agent, "agency-06f-member-rounds");
+    await tapName(agent, "BtnFlowBack");
+    await tapName(agent, "BtnRangeCustom");
+    await waitForNode(agent, "FlowCustomBar");
+    await tapName(agent, "StartDateLabel");
+    await waitForNode(agent, "PickerBg");
+    await agent.waitForTimeout(400);
+    await screenshot(agent, "agency-06g-date-picker");
+    await tapName(agent, "BtnPickerCancel");
+    await tapName(agent, "BtnCustomCancel");
     // on a 19.5:9 phone
     await agent.setViewportSize({ width: 844, height: 390 });
     await agent.waitForTimeout(800);
