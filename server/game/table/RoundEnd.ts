@@ -30,7 +30,6 @@ export class RoundEnd {
       else if (gold && (this.t.host.wallet.balance(o.playerId)?.gold ?? 0) < this.t.pledgeNeed()) kicks[s] = true;
       o.kicked = kicks[s]!;
     }
-    this.writeRecords(order, end.outcome.steps, settled, end.outcome.matchWon);
     this.t.state = GameState.Waiting;
     this.t.lastResult = {
       roundNo: this.t.roundNo,
@@ -47,6 +46,8 @@ export class RoundEnd {
     };
     this.t.acked.clear();
     this.t.broadcast("MsgGuanDanResult", this.t.lastResult);
+    // The records and the settled-round announcement (with the recording, which ends with the result).
+    this.writeRecords(order, end.outcome.steps, settled, end.outcome.matchWon);
     for (let s = 0; s < 4; s++) {
       const o = this.t.seats[s]!;
       if (o.bot) o.ready = true;
@@ -119,6 +120,7 @@ export class RoundEnd {
     settled: { goldResults: number[]; commissions: number[]; bombRewards: number[]; trustee: number[] },
     matchWon: boolean,
   ): void {
+    const recording = this.t.recorder.finish();
     if (!this.t.host.roundSettled) return;
     const winTeam = teamOf(order[0]!);
     const seats: SettledSeat[] = [0, 1, 2, 3].map((s) => {
@@ -150,6 +152,7 @@ export class RoundEnd {
         steps,
         matchWon,
         seats,
+        recording,
       });
     } catch (e) {
       this.t.host.log(`[GuanDan] ${this.t.id} round listeners failed: ${(e as Error).message}`);

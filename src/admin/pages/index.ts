@@ -6,6 +6,7 @@ import { MailPage } from "./MailPage";
 import { PaymentsPage } from "./PaymentsPage";
 import { PlayersPage } from "./PlayersPage";
 import { PromotionsPage } from "./PromotionsPage";
+import { RecordsPage } from "./RecordsPage";
 import { SupportPage } from "./SupportPage";
 import { TicketsPage } from "./TicketsPage";
 import { WithdrawalsPage } from "./WithdrawalsPage";
@@ -22,5 +23,6 @@ export const PAGES: AdminPage[] = [
   ClubsPage,
   TicketsPage,
   SupportPage,
+  RecordsPage,
   AuditPage,
 ];
