@@ -241,7 +241,7 @@ describe("community", () => {
     await byText(host, "房间号：" + number, 60000);
 
     const guest = await openClient(browser, svc.port);
-    await passwordToLobby(guest, "agent01", "agent123456");
+    await passwordToLobby(guest, "player02", "abc12345");
     await tapNamed(guest, "CardClub");
     await tapNamed(guest, "BtnFriendRoom");
     await tapNamed(guest, "BtnJoinRoom");
