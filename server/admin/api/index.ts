@@ -6,6 +6,7 @@ import { communityAdminRoutes } from "./communityRoutes";
 import { paymentRoutes } from "./paymentRoutes";
 import { playerRoutes } from "./playerRoutes";
 import { recordRoutes } from "./recordRoutes";
+import { tournamentRoutes } from "./tournamentRoutes";
 import { withdrawalRoutes } from "./withdrawalRoutes";
 
 /** Every route module of the operator console. A new module is one file in this folder and one
@@ -18,4 +19,5 @@ export const ADMIN_ROUTE_MODULES: Array<(r: AdminRouter, ctx: AdminContext) => v
   auditRoutes,
   communityAdminRoutes,
   recordRoutes,
+  tournamentRoutes,
 ];

@@ -9,6 +9,7 @@ import { PromotionsPage } from "./PromotionsPage";
 import { RecordsPage } from "./RecordsPage";
 import { SupportPage } from "./SupportPage";
 import { TicketsPage } from "./TicketsPage";
+import { TournamentsPage } from "./TournamentsPage";
 import { WithdrawalsPage } from "./WithdrawalsPage";
 
 /** Every page of the console, in the navigation's order. A new page is one file in this folder and
@@ -24,5 +25,6 @@ export const PAGES: AdminPage[] = [
   TicketsPage,
   SupportPage,
   RecordsPage,
+  TournamentsPage,
   AuditPage,
 ];
