@@ -79,7 +79,9 @@ interface CpuProfile {
 /** BENCH_PROFILE=1: the functions that took most of the playback's own time (self time). */
 function printProfile(p: CpuProfile): void {
   const self = new Map<number, number>();
-  p.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (p.timeDeltas[i] ?? 0)));
+  p.samples.forEach((id, i) => {
+    self.set(id, (self.get(id) ?? 0) + (p.timeDeltas[i] ?? 0));
+  });
   const by = new Map<string, number>();
   for (const n of p.nodes) {
     const key = `${n.callFrame.functionName || "(anonymous)"} ${n.callFrame.url.split("/").pop()}:${n.callFrame.lineNumber}`;
