@@ -2,11 +2,13 @@
 // a member's password reset and the forced change, and rewards from a junior's district rounds.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { returnChoices, tributeChoices } from "../server/game/rules/Tribute";
 import { findGap } from "../server/testing/TestClients";
 import { setBankPassword } from "../server/wallet/BankPassword";
-import { allNodes, findNode, type InspectNode, screenshot, waitForNode } from "./harness";
+import { consoleNotice, consolePage, openConsole } from "./adminConsole";
+import { allNodes, findNode, type InspectNode, screenshot, touchDrag, waitForNode } from "./harness";
 import { active, type Journey, startJourney, tap, tapUntil, waitForShown } from "./journey";
-import { drag, expectNode, passwordToLobby } from "./journeyKit";
+import { drag, expectNode, handView, lobbyToTable, passwordToLobby } from "./journeyKit";
 
 let j: Journey;
 let agent: Page;
@@ -41,8 +43,39 @@ describe("the agency desk in Chromium", () => {
     await openTab(agent, "TabCollect", "agency-04-collects");
     await openTab(agent, "TabFund", "agency-05-fund", /系统调整|代理奖励|代理划转/);
     await openTab(agent, "TabFlow", "agency-06-flows", "本人");
-    const row = await findNode(agent, "BtnMemberFlow");
-    expect(row?.active).toBe(true);
+    // the member table scrolls sideways to its 资金明细 buttons
+    await touchDrag(agent, "FlowScroll", -700, 0);
+    await agent.waitForTimeout(600);
+    await screenshot(agent, "agency-06d-flows-scrolled");
+    const flowBtn = (await allNodes(agent)).find(
+      (n) => n.active && n.name === "BtnMemberFlow" && n.path.includes("/Row1/"),
+    );
+    await tap(agent, flowBtn ?? null);
+    await waitForNode(agent, "FlowDetailBar");
+    await agent.waitForTimeout(800);
+    await screenshot(agent, "agency-06e-member-money");
+    await tapName(agent, "BtnFlowRound");
+    await waitForShown(agent, /^第\d+局 座\d$/, 15000);
+    await screenshot(agent, "agency-06f-member-rounds");
+    await tapName(agent, "BtnFlowBack");
+    await tapName(agent, "BtnRangeCustom");
+    await waitForNode(agent, "FlowCustomBar");
+    await tapName(agent, "StartDateLabel");
+    await waitForNode(agent, "PickerBg");
+    await agent.waitForTimeout(400);
+    await screenshot(agent, "agency-06g-date-picker");
+    await tapName(agent, "BtnPickerCancel");
+    await tapName(agent, "BtnCustomCancel");
+    // on a 19.5:9 phone
+    await agent.setViewportSize({ width: 844, height: 390 });
+    await agent.waitForTimeout(800);
+    await screenshot(agent, "agency-06b-flows-phone");
+    await tapName(agent, "TabJunior");
+    await waitForShown(agent, "小王代理", 15000);
+    await agent.waitForTimeout(400);
+    await screenshot(agent, "agency-06c-juniors-phone");
+    await agent.setViewportSize({ width: 1280, height: 720 });
+    await agent.waitForTimeout(500);
   }, 300000);
 });
 
@@ -159,4 +192,144 @@ describe("members of the agent", () => {
     expect(j.service.context.accounts.byName("member01")!.mustChangePassword).toBe(false);
     await member.context().close();
   }, 300000);
+});
+
+/** The commission the member paid at tables since `sinceId`, in cents, and how many rounds it played. */
+function paidCommission(playerId: number, sinceId: number): { cents: number; rounds: number; lastId: number } {
+  const rows = j.service.context.db
+    .prepare("SELECT id, commission FROM game_guandan_record WHERE player_id = ? AND id > ? ORDER BY id")
+    .all(playerId, sinceId) as Array<{ id: number; commission: number }>;
+  return {
+    cents: rows.reduce((a, r) => a + Math.round(r.commission * 100), 0),
+    rounds: rows.length,
+    lastId: rows.at(-1)?.id ?? sinceId,
+  };
+}
+
+/** Plays at the table by touch (hints, passes, tribute) until `done` says so or time runs out. */
+async function playRounds(page: Page, done: () => boolean, ms: number): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline && !done()) {
+    await page.waitForTimeout(150);
+    const nodes = await allNodes(page);
+    if (await tap(page, active(nodes, "BtnReady"))) continue;
+    if (await tap(page, active(nodes, "BtnCut"))) continue;
+    const present = active(nodes, "BtnPresent");
+    const refund = active(nodes, "BtnRefund");
+    if (present || refund) {
+      const hand = await handView(page);
+      if (hand) {
+        const choices = present ? tributeChoices(hand.cards, hand.grade) : returnChoices(hand.cards, hand.grade);
+        const pick = choices[0]?.id;
+        const touch = (r: { x: number; y: number; width: number; height: number }) =>
+          page.touchscreen.tap(r.x + r.width / 2, r.y + r.height * 0.12);
+        for (const id of hand.selected) if (id !== pick && hand.rects[id]) await touch(hand.rects[id]);
+        if (pick !== undefined && !hand.selected.includes(pick) && hand.rects[pick]) await touch(hand.rects[pick]);
+        await page.waitForTimeout(150);
+      }
+      await tap(page, present ?? refund);
+      await page.waitForTimeout(700);
+      continue;
+    }
+    if (active(nodes, "ResultDialog")) {
+      await page.waitForTimeout(400);
+      await tap(page, active(await allNodes(page), "BtnNext"));
+      await page.waitForTimeout(800);
+      continue;
+    }
+    if (active(nodes, "PlayGroup") && active(nodes, "BtnHint")) {
+      await tap(page, active(nodes, "BtnHint"));
+      await page.waitForTimeout(300);
+      await tap(page, active(await allNodes(page), "BtnPlay"));
+      await page.waitForTimeout(400);
+    } else if (active(nodes, "PassGroup")) {
+      await tap(page, active(nodes, "BtnPass"));
+      await page.waitForTimeout(400);
+    }
+  }
+}
+
+describe("rewards from a junior's play", () => {
+  it("a junior wins district rounds; the agent's ready reward grows by its share and is collected", async () => {
+    const memberId = idOf("demo01"); // a direct plain member of agent01
+    const agentId = idOf("agent01");
+    const rate = j.service.context.settings.agency.rewardRates[0]!;
+    const readyBefore = j.service.context.db
+      .prepare(
+        "SELECT COALESCE(SUM(amount_cents), 0) AS c FROM agency_reward WHERE agent_id = ? AND collect_id IS NULL",
+      )
+      .get(agentId) as { c: number };
+    const lastRecord = (
+      j.service.context.db.prepare("SELECT COALESCE(MAX(id), 0) AS id FROM game_guandan_record").get() as { id: number }
+    ).id;
+    const member = await j.openClient();
+    await passwordToLobby(member, "demo01", "demo123456");
+    await lobbyToTable(member);
+    // until a round the member's team won paid commission, and at least two rounds
+    await playRounds(
+      member,
+      () => {
+        const p = paidCommission(memberId, lastRecord);
+        return p.cents > 0 && p.rounds >= 2;
+      },
+      6 * 60_000,
+    );
+    await screenshot(member, "agency-14-junior-at-table");
+    const paid = paidCommission(memberId, lastRecord);
+    console.log(`[agency] rounds=${paid.rounds} commission=${paid.cents / 100}`);
+    expect(paid.cents).toBeGreaterThan(0);
+    const share = j.service.context.db
+      .prepare(
+        `SELECT COALESCE(SUM(amount_cents), 0) AS c FROM agency_reward r
+         WHERE agent_id = ? AND junior_id = ? AND collect_id IS NULL AND venue_id NOT LIKE 'seed-%'`,
+      )
+      .get(agentId, memberId) as { c: number };
+    // the share of every round is floored to the cent: at most a cent short per round
+    expect(share.c).toBeLessThanOrEqual(Math.floor(paid.cents * rate) + 1);
+    expect(share.c).toBeGreaterThanOrEqual(Math.floor(paid.cents * rate) - paid.rounds);
+    const ready = (readyBefore.c + share.c) / 100;
+
+    // the agent sees it on the personal page and collects it into the deposit
+    await tapName(agent, "TabFund");
+    await tapName(agent, "TabInfo");
+    await waitForShown(agent, ready.toFixed(2), 15000);
+    await screenshot(agent, "agency-15-reward-ready");
+    const before = j.service.context.wallet.balance(agentId)!;
+    await tapName(agent, "BtnCollect");
+    await waitForShown(agent, "领取成功，已到账存款余额，可在银行取款", 15000);
+    const after = j.service.context.wallet.balance(agentId)!;
+    expect(Math.round((after.deposit - before.deposit + after.gold - before.gold) * 100)).toBe(readyBefore.c + share.c);
+    await waitForShown(agent, String(after.deposit), 15000);
+    await screenshot(agent, "agency-16-collected");
+    await tapName(agent, "TabCollect");
+    await waitForShown(agent, `+${ready.toFixed(2)}`, 15000);
+    await screenshot(agent, "agency-17-collect-records");
+    await member.context().close();
+  }, 480000);
+});
+
+describe("the console's agency page", () => {
+  it("shows an agent's tree and saves the reward rates", async () => {
+    const ops = await openConsole(j.browser, j.url, { operator: "ops1" });
+    await consolePage(ops, "agency");
+    await ops.waitForSelector(`section.page-agency tr[data-id='${idOf("agent01")}']`);
+    await screenshot(ops, "agency-18-console-agents");
+    await ops.click(`section.page-agency tr[data-id='${idOf("agent01")}'] button.tree`);
+    await ops.waitForSelector(`section.page-agency tr[data-id='${idOf("agent02")}']`);
+    await screenshot(ops, "agency-19-console-tree");
+    const row = `section.page-agency tr[data-id='${idOf("member02")}']`;
+    await ops.selectOption(`${row} select[name=level]`, "2");
+    await ops.click(`${row} button.make-agent`);
+    await consoleNotice(ops, "已设为2级代理");
+    expect(j.service.context.accounts.byName("member02")).toMatchObject({ isAgency: true, agencyLevel: 2 });
+    await ops.waitForSelector(`${row} button.remove-agent`);
+    await ops.fill("section.page-agency input[name=rate0]", "40");
+    await ops.click("section.page-agency button.save-rates");
+    await consoleNotice(ops, "奖励比例已保存");
+    const rates = j.service.context.db.prepare("SELECT value FROM meta WHERE key = 'agency_reward_rates'").get() as {
+      value: string;
+    };
+    expect(JSON.parse(rates.value)).toEqual([0.4, 0.1, 0.05]);
+    await ops.context().close();
+  }, 120000);
 });

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { returnChoices, tributeChoices } from "../server/game/rules/Tribute";
 import type { RoundSettledEvent } from "../server/venue/Venue";
+import { consolePage, openConsole } from "./adminConsole";
 import { allNodes, type InspectNode, screenshot } from "./harness";
 import { active, enterPracticeTable, type Journey, signInAsGuest, startJourney, tap, waitForShown } from "./journey";
 import { collectErrors, expectNode, handView } from "./journeyKit";
@@ -82,6 +83,18 @@ async function playRounds(page: Page, rounds: number): Promise<void> {
   throw new Error(`only ${results} of ${rounds} rounds finished`);
 }
 
+/** The ids of the replay rows shown. */
+const settledIds = (nodes: InspectNode[]) =>
+  nodes.filter((n) => n.active && /^Replay_\d+$/.test(n.name)).map((n) => Number(n.name.slice(7)));
+
+/** The watch bar's "第n/m手", as [n, m]. */
+async function progress(page: Page): Promise<[number, number]> {
+  const t = (await allNodes(page)).find((n) => n.active && n.name === "Progress")?.text ?? "";
+  const m = /^第(\d+)\/(\d+)手$/.exec(t);
+  if (!m) throw new Error(`no progress in "${t}"`);
+  return [Number(m[1]), Number(m[2])];
+}
+
 const texts = (nodes: InspectNode[], under: string) =>
   nodes.filter((n) => n.active && n.path.includes(under) && n.text !== undefined).map((n) => n.text!);
 
@@ -128,6 +141,53 @@ describe("records of the rounds a guest played", () => {
     await expectNode(page, "BtnDetail", 20000, "records");
     await page.waitForTimeout(300);
     await screenshot(page, "records-replay");
+
+    // watch the first round at 4×, to its result
+    const sent: string[] = [];
+    page.on("websocket", (ws) => ws.on("framesent", (f) => sent.push(String(f.payload).slice(0, 40))));
+    const sentBefore = sent.length;
+    nodes = await allNodes(page);
+    const firstId = Math.min(...settledIds(nodes));
+    await tap(
+      page,
+      nodes.find((n) => n.active && n.name === "BtnPlay" && n.path.includes(`Replay_${firstId}/`)) ?? null,
+    );
+    await expectNode(page, "ReplayControls", 30000, "records");
+    await tap(page, await expectNode(page, "BtnSpeed", 5000, "records"));
+    await tap(page, await expectNode(page, "BtnSpeed", 5000, "records"));
+    expect((await waitForShown(page, "4×", 5000)).text).toBe("4×");
+    await page.waitForTimeout(2500);
+    await screenshot(page, "records-watch-playing");
+    await expectNode(page, "ResultDialog", 240000, "records");
+    const total = await progress(page);
+    expect(total[0]).toBe(total[1]);
+    await page.waitForTimeout(500);
+    await screenshot(page, "records-watch-result");
+    for (let i = 0; i < 3; i++) {
+      await tap(page, await expectNode(page, "BtnStepBack", 5000, "records"));
+      await page.waitForTimeout(300);
+    }
+    const back = await progress(page);
+    expect(back[0]).toBe(total[1] - 3);
+    await screenshot(page, "records-watch-stepped-back");
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(800);
+    await screenshot(page, "records-watch-phone");
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.waitForTimeout(500);
+    await tap(page, await expectNode(page, "BtnWatchExit", 5000, "records"));
+    await expectNode(page, "BtnDetail", 20000, "records");
+    // the list is back as it was, and nothing went to the table service while watching
+    expect(sent.slice(sentBefore)).toEqual([]);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(800);
+    await screenshot(page, "records-replay-phone");
+
+    // the operator's page of the player
+    const ops = await openConsole(j.browser, j.url);
+    await consolePage(ops, "records", { id: settled[0]!.seats.find((x) => !x.bot)!.playerId });
+    await ops.waitForSelector("section.page-records [data-field=rank]", { timeout: 10000 });
+    await screenshot(ops, "records-console");
     expect(errors).toEqual([]);
   }, 600_000);
 });

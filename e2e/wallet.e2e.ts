@@ -191,8 +191,22 @@ describe("shop", () => {
     await screenshot(checkout, "wallet-checkout-paid");
     await checkout.close();
     await waitForTextAt(game, "PillDiamond/Value", "100");
-    await tapNode(game, "BtnBack");
-    await waitForText(game, "LblDiamond", "100");
+    // back in the lobby (the game page may take a moment to take taps again after the checkout tab)
+    for (let i = 0; i < 3; i++) {
+      await tapNode(game, "BtnBack");
+      const gone = await game
+        .waitForFunction(
+          () => !(window as unknown as { __inspect: { find(q: string): unknown } }).__inspect.find("ShopRoot"),
+          undefined,
+          { timeout: 3000 },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      if (gone) break;
+    }
+    await waitForText(game, "LblDiamond", "100", 15000);
     await screenshot(game, "wallet-lobby-after-recharge");
   });
 });

@@ -357,11 +357,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
     wsAlwaysOn: bool(env.GD_WS_ALWAYS_ON, d.wsAlwaysOn),
     trustProxy: bool(env.GD_TRUST_PROXY, d.trustProxy),
     adminPassword: env.GD_ADMIN_PASSWORD || d.adminPassword,
+    adminLoginRate: rate(env.GD_RATE_ADMIN_LOGIN, d.adminLoginRate),
+    agency: {
+      ...d.agency,
+      memberOpRate: rate(env.GD_RATE_AGENCY_MEMBER_OPS, d.agency.memberOpRate),
+    },
     wallet: {
       ...d.wallet,
       usdtAddress: env.GD_USDT_ADDRESS || d.wallet.usdtAddress,
       usdtChain: env.GD_USDT_CHAIN || d.wallet.usdtChain,
       usdtRateCents: env.GD_USDT_RATE ? Math.round(num(env.GD_USDT_RATE, 7.2) * 100) : d.wallet.usdtRateCents,
+      bankPasswordRate: rate(env.GD_RATE_BANK_PASSWORD, d.wallet.bankPasswordRate),
     },
     shareDomain: env.GD_SHARE_DOMAIN || d.shareDomain,
     clubApproval: bool(env.GD_CLUB_APPROVAL, d.clubApproval),

@@ -5,7 +5,7 @@ import { Log } from "./core/Log";
 import { installBrowserPlatform, Platform, setPlatform } from "./core/Platform";
 import { RsaUtils } from "./core/RsaUtils";
 import { bootEngine, nativeBridge, SpriteFrame, sys } from "./engine";
-import { resolveBootHttpHost } from "./shell/bootHost";
+import { resolveBootHttpHost, servedHttpHost } from "./shell/bootHost";
 import { Client, WEBGL_ALERT } from "./shell/Client";
 import { engineBundleOpener } from "./shell/engineBundles";
 import { BOOT_LIST } from "./shell/Preloads";
@@ -53,7 +53,9 @@ async function start(): Promise<void> {
   // The boot fetches the key and then loads its list one asset after another once the engine runs;
   // the key's round trip, the downloads and the music's decoding run meanwhile. The list's bundles
   // are opened before the renderer starts: it holds the thread long enough to finish both.
-  RsaUtils.prefetchPublicKey(resolveBootHttpHost(sys.isNative, NATIVE_HTTP_HOST, Platform.page) + "/player/config/key");
+  RsaUtils.prefetchPublicKey(
+    resolveBootHttpHost(sys.isNative, NATIVE_HTTP_HOST, Platform.page, servedHttpHost()) + "/player/config/key",
+  );
   const director = await bootEngine(host, {
     inspect: devBuild,
     // the shell re-applies the fit itself, 150 ms after the last resize

@@ -83,6 +83,22 @@ export class AgencyBook {
     CREATE INDEX IF NOT EXISTS agency_reward_junior ON agency_reward (junior_id, created_at);`);
   }
 
+  /** One page of `SELECT columns from ORDER BY order` (after `prefix`, a WITH clause) and the count of all its rows. */
+  private paged<T>(
+    columns: string,
+    from: string,
+    order: string,
+    params: Record<string, unknown>,
+    q: PageQuery,
+    prefix = "",
+  ): { total: number; rows: T[] } {
+    const total = (this.db.prepare(`${prefix} SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
+    const rows = this.db
+      .prepare(`${prefix} SELECT ${columns} ${from} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+      .all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as T[];
+    return { total, rows };
+  }
+
   // ---------------------------------------------------------------- tree
 
   /** How many steps below `agentId` the member sits (1 = direct junior); 0 when outside its tree. */
@@ -120,21 +136,20 @@ export class AgencyBook {
     }
     const filter = where.length ? `WHERE ${where.join(" AND ")}` : "";
     const from = `FROM tree t JOIN accounts a ON a.id = t.id LEFT JOIN accounts s ON s.id = a.superior_id ${filter}`;
-    const total = (this.db.prepare(`${TREE} SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-    const rows = this.db
-      .prepare(
-        `${TREE} SELECT a.id AS playerId, a.nickname, t.depth, a.superior_id AS superiorId,
+    const { total, rows } = this.paged<Record<string, unknown> & { goldCents: number; rewardCents: number }>(
+      `a.id AS playerId, a.nickname, t.depth, a.superior_id AS superiorId,
            s.nickname AS superiorNickname, CASE WHEN s.is_agency = 1 THEN s.agency_level ELSE 0 END AS superiorLevel,
            CASE WHEN a.is_agency = 1 THEN a.agency_level ELSE 0 END AS level,
            (SELECT COUNT(*) FROM accounts j WHERE j.superior_id = a.id) AS juniorCount,
            a.gold_cents AS goldCents, a.diamond,
            (SELECT COALESCE(SUM(r.amount_cents), 0) FROM agency_reward r
-             WHERE r.agent_id = @agent AND r.junior_id = a.id) AS rewardCents
-         ${from} ORDER BY t.depth, a.id LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as Array<
-      Record<string, unknown> & { goldCents: number; rewardCents: number }
-    >;
+             WHERE r.agent_id = @agent AND r.junior_id = a.id) AS rewardCents`,
+      from,
+      "t.depth, a.id",
+      params,
+      q,
+      TREE,
+    );
     const records = rows.map(({ goldCents, rewardCents, ...r }) => ({
       ...r,
       gold: units(goldCents),
@@ -234,20 +249,22 @@ export class AgencyBook {
     }
     const from = `FROM agency_reward r JOIN accounts a ON a.id = r.junior_id
       WHERE r.agent_id = @agent AND r.created_at >= @start AND r.created_at < @end ${filter}`;
-    const total = (this.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-    const rows = this.db
-      .prepare(
-        `SELECT r.id, r.junior_id AS juniorId, a.nickname AS juniorNickname, r.amount_cents AS amountCents,
-           r.collect_id AS collectId, r.created_at AS at ${from} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as Array<{
+    const { total, rows } = this.paged<{
       id: number;
       juniorId: number;
       juniorNickname: string;
       amountCents: number;
       collectId: number | null;
       at: number;
-    }>;
+    }>(
+      `r.id, r.junior_id AS juniorId, a.nickname AS juniorNickname, r.amount_cents AS amountCents,
+           r.collect_id AS collectId, r.created_at AS at`,
+      from,
+      "r.id DESC",
+      params,
+      q,
+      "",
+    );
     return {
       total,
       records: rows.map((r) => ({
@@ -264,18 +281,19 @@ export class AgencyBook {
   collects(agentId: number, month: Span, q: PageQuery) {
     const params = { agent: agentId, start: month.start, end: month.end };
     const from = "FROM agency_collect WHERE agent_id = @agent AND created_at >= @start AND created_at < @end";
-    const total = (this.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-    const rows = this.db
-      .prepare(
-        `SELECT id, amount_cents AS amountCents, reward_count AS rewardCount, created_at AS at ${from}
-         ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as Array<{
+    const { total, rows } = this.paged<{
       id: number;
       amountCents: number;
       rewardCount: number;
       at: number;
-    }>;
+    }>(
+      `id, amount_cents AS amountCents, reward_count AS rewardCount, created_at AS at`,
+      from,
+      "id DESC",
+      params,
+      q,
+      "",
+    );
     return {
       total,
       records: rows.map((r) => ({
@@ -332,13 +350,7 @@ export class AgencyBook {
       params.tx = q.txType;
     }
     const from = `FROM capital_log WHERE player_id = @p AND created_at >= @start AND created_at < @end ${filter}`;
-    const total = (this.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-    const rows = this.db
-      .prepare(
-        `SELECT id, tx_type AS txType, gold_delta_cents AS g, deposit_delta AS depositDelta,
-           diamond_delta AS diamondDelta, remark, created_at AS at ${from} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as Array<{
+    const { total, rows } = this.paged<{
       id: number;
       txType: number;
       g: number;
@@ -346,7 +358,15 @@ export class AgencyBook {
       diamondDelta: number;
       remark: string;
       at: number;
-    }>;
+    }>(
+      `id, tx_type AS txType, gold_delta_cents AS g, deposit_delta AS depositDelta,
+           diamond_delta AS diamondDelta, remark, created_at AS at`,
+      from,
+      "id DESC",
+      params,
+      q,
+      "",
+    );
     return {
       total,
       records: rows.map((r) => ({
@@ -465,33 +485,36 @@ export class AgencyBook {
     if (!this.hasRoundRecords()) return { total: 0, rows: [] };
     const params = { p: memberId, ts: localText(span.start), te: localText(span.end) };
     const from = "FROM game_guandan_record WHERE player_id = @p AND time >= @ts AND time < @te";
-    const total = (this.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-    const rows = this.db
-      .prepare(
-        `SELECT id, time, venue_id AS venueId, round_no AS roundNo, seat, result, gold_delta AS goldDelta,
-           commission, bomb_reward AS bombReward ${from} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize });
+    const { total, rows } = this.paged<Record<string, unknown>>(
+      `id, time, venue_id AS venueId, round_no AS roundNo, seat, result, gold_delta AS goldDelta,
+           commission, bomb_reward AS bombReward`,
+      from,
+      "id DESC",
+      params,
+      q,
+      "",
+    );
     return { total, rows };
   }
 
   memberCapitalLogs(memberId: number, span: Span, q: PageQuery) {
     const params = { p: memberId, start: span.start, end: span.end };
     const from = "FROM capital_log WHERE player_id = @p AND created_at >= @start AND created_at < @end";
-    const total = (this.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-    const rows = this.db
-      .prepare(
-        `SELECT id, created_at AS at, tx_type AS txType, gold_delta_cents AS g, pledge_delta_cents AS p, remark
-         ${from} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as Array<{
+    const { total, rows } = this.paged<{
       id: number;
       at: number;
       txType: number;
       g: number;
       p: number;
       remark: string;
-    }>;
+    }>(
+      `id, created_at AS at, tx_type AS txType, gold_delta_cents AS g, pledge_delta_cents AS p, remark`,
+      from,
+      "id DESC",
+      params,
+      q,
+      "",
+    );
     return {
       total,
       rows: rows.map((r) => ({

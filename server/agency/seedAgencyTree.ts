@@ -84,29 +84,9 @@ export async function seedAgencyTree(
     const venueId = `seed-${DISTRICT}-${i + 1}`;
     wallet.apply([{ playerId, gold: goldDelta }], { txType: TxType.GameSettlement, remark: "对局结算", venueId });
     backdate(1, at);
-    records.add([
-      {
-        playerId,
-        venueId,
-        number: `dist-${DISTRICT}`,
-        roundNo: 1,
-        seat: 0,
-        result: won ? 1 : 2,
-        goldDelta,
-        gradeDelta: won ? 2 : 0,
-        commission,
-        bombReward: 0,
-        trusteePay: 0,
-        forfeitReward: 0,
-        escapeType: 0,
-        at,
-      },
-    ]);
-    const seat: SettledSeat = {
-      seat: 0,
+    const line = {
       playerId,
-      nickname: name,
-      bot: false,
+      seat: 0,
       result: won ? 1 : 2,
       goldDelta,
       gradeDelta: won ? 2 : 0,
@@ -115,8 +95,9 @@ export async function seedAgencyTree(
       trusteePay: 0,
       forfeitReward: 0,
       escapeType: 0,
-      place: won ? 1 : 3,
     };
+    records.add([{ ...line, venueId, number: `dist-${DISTRICT}`, roundNo: 1, at }]);
+    const seat: SettledSeat = { ...line, nickname: name, bot: false, place: won ? 1 : 3 };
     book.shareRound({
       venueId,
       spec: { id: venueId, kind: "district", level: 4, gameType: 1030 },

@@ -39,6 +39,34 @@ const allMoney = () =>
   ).c;
 const logCount = () => (svc.context.db.prepare("SELECT COUNT(*) AS n FROM capital_log").get() as { n: number }).n;
 
+/** A round of a district table settles with these seats' commission. */
+function settleRound(venueId: string, seats: Array<{ playerId: number; commission: number; bot?: boolean }>) {
+  svc.context.events.emitRoundSettled({
+    venueId,
+    spec: { id: venueId, kind: "district", level: 4, gameType: 1030 },
+    roundNo: 1,
+    at: clock.now(),
+    finishOrder: [0, 1, 2, 3],
+    steps: 1,
+    matchWon: false,
+    seats: seats.map((x, i) => ({
+      seat: i,
+      playerId: x.playerId,
+      nickname: "x",
+      bot: x.bot ?? false,
+      result: x.commission > 0 ? 1 : 2,
+      goldDelta: 0,
+      gradeDelta: 0,
+      commission: x.commission,
+      bombReward: 0,
+      trusteePay: 0,
+      forfeitReward: 0,
+      escapeType: 0,
+      place: i + 1,
+    })),
+  });
+}
+
 let agent: ApiClient;
 let other: ApiClient;
 let outsiderId: number;
@@ -349,47 +377,10 @@ describe("rewards and collecting", () => {
     const aId = idOf("agent01");
     const member = idOf("member03"); // under agent02, now a level-3 agent, under agent01
     const before = (await agent.get("/player/agency/get", true)).body;
-    svc.context.events.emitRoundSettled({
-      venueId: "t-1",
-      spec: { id: "t-1", kind: "district", level: 4, gameType: 1030 },
-      roundNo: 3,
-      at: clock.now(),
-      finishOrder: [0, 1, 2, 3],
-      steps: 1,
-      matchWon: false,
-      seats: [
-        {
-          seat: 0,
-          playerId: member,
-          nickname: "x",
-          bot: false,
-          result: 1,
-          goldDelta: 95,
-          gradeDelta: 1,
-          commission: 5,
-          bombReward: 0,
-          trusteePay: 0,
-          forfeitReward: 0,
-          escapeType: 0,
-          place: 1,
-        },
-        {
-          seat: 1,
-          playerId: -1,
-          nickname: "bot",
-          bot: true,
-          result: 2,
-          goldDelta: -100,
-          gradeDelta: 0,
-          commission: 3,
-          bombReward: 0,
-          trusteePay: 0,
-          forfeitReward: 0,
-          escapeType: 0,
-          place: 4,
-        },
-      ],
-    });
+    settleRound("t-1", [
+      { playerId: member, commission: 5 },
+      { playerId: -1, commission: 3, bot: true },
+    ]);
     // nearest agent agent02 takes 30 %, agent01 above it 10 %
     const after = (await agent.get("/player/agency/get", true)).body;
     expect(after.currentReward).toBeCloseTo(before.currentReward + 0.5);
@@ -526,32 +517,7 @@ describe("the operator console's agency pages", () => {
 
     // the next round shares by the new rates: half for the nearest agent
     const before = (await agent.get("/player/agency/get", true)).body.currentReward;
-    svc.context.events.emitRoundSettled({
-      venueId: "t-2",
-      spec: { id: "t-2", kind: "district", level: 4, gameType: 1030 },
-      roundNo: 1,
-      at: clock.now(),
-      finishOrder: [0, 1, 2, 3],
-      steps: 1,
-      matchWon: false,
-      seats: [
-        {
-          seat: 0,
-          playerId: idOf("member02"),
-          nickname: "x",
-          bot: false,
-          result: 1,
-          goldDelta: 95,
-          gradeDelta: 1,
-          commission: 5,
-          bombReward: 0,
-          trusteePay: 0,
-          forfeitReward: 0,
-          escapeType: 0,
-          place: 1,
-        },
-      ],
-    });
+    settleRound("t-2", [{ playerId: idOf("member02"), commission: 5 }]);
     expect((await agent.get("/player/agency/get", true)).body.currentReward).toBeCloseTo(before + 2.5);
   });
 });

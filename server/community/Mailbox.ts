@@ -40,6 +40,8 @@ export interface NewMail {
 }
 
 export const MAIL_TITLE_MAX = 40;
+/** Mail older than this is deleted (the mailbox says so); an attachment not yet paid keeps it. */
+export const MAIL_KEEP_MS = 30 * 24 * 3600_000;
 export const MAIL_CONTENT_MAX = 2000;
 
 function view(r: MailRow): MailView {
@@ -79,6 +81,12 @@ export class Mailbox {
   }
 
   list(playerId: number, pageNum: number, pageSize: number): { rows: MailView[]; total: number } {
+    this.db
+      .prepare(
+        `DELETE FROM mail WHERE player_id = ? AND created_at < ?
+           AND (attach_paid_at IS NOT NULL OR (attach_gold_cents = 0 AND attach_diamond = 0))`,
+      )
+      .run(playerId, this.now() - MAIL_KEEP_MS);
     const total = (this.db.prepare("SELECT COUNT(*) AS n FROM mail WHERE player_id = ?").get(playerId) as { n: number })
       .n;
     const rows = this.listStmt.all(playerId, pageSize, (pageNum - 1) * pageSize).map(view);

@@ -145,6 +145,29 @@ describe("mail", () => {
   });
 });
 
+describe("old mail", () => {
+  it("goes after 30 days unless its attachment is still unpaid", async () => {
+    const t = await start();
+    try {
+      const p = await t.newPlayer();
+      const { Mailbox } = await import("./Mailbox");
+      // mail sent some days ago (the clock's timers need not run through them)
+      const sentAgo = (days: number) => new Mailbox(t.db, t.svc.context.wallet, () => t.clock.now() - days * DAY);
+      const recent = sentAgo(29).send(p.id, { title: "近期公告", content: "x" });
+      const plain = sentAgo(31).send(p.id, { title: "旧公告", content: "x" });
+      const gift = sentAgo(31).send(p.id, { title: "旧礼物", content: "y", diamond: 2 });
+      const ids = async () => (await p.api.get("/player/notice/mail/list", true)).body.rows.map((m: any) => m.id);
+      const first = await ids();
+      expect(first).toEqual(expect.arrayContaining([recent, gift]));
+      expect(first).not.toContain(plain);
+      await p.api.post(`/player/notice/mail/read/${gift}`, {}, true);
+      expect(await ids()).not.toContain(gift);
+    } finally {
+      await t.svc.close();
+    }
+  });
+});
+
 describe("promotions", () => {
   let t: Started;
   beforeAll(async () => {

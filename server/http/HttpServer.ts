@@ -1,7 +1,7 @@
-import { createReadStream, existsSync, readFile, type Stats, statSync } from "node:fs";
+import { createReadStream, existsSync, readFile, readFileSync, type Stats, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
-import { gzip } from "node:zlib";
+import { gzip, gzipSync } from "node:zlib";
 import type { Account } from "../accounts/Accounts";
 import type { Session } from "../accounts/Sessions";
 import { Code } from "./ApiCodes";
@@ -67,6 +67,30 @@ class GzipCache {
     this.entries.set(file, { mtimeMs: st.mtimeMs, size: st.size, data });
     data.catch(() => this.entries.delete(file));
     return data;
+  }
+}
+
+/**
+ * The client's page with its configuration record: the origin this service answers at, as the
+ * client reached it. Without it a page on any port but 80 or 443 would call the API on port 18080,
+ * wherever the service listens. One small page per host the service is reached by, kept.
+ */
+class ConfiguredPage {
+  private readonly entries = new Map<string, { mtimeMs: number; size: number; plain: Buffer; gzipped: Buffer }>();
+
+  get(file: string, st: Stats, host: string): { plain: Buffer; gzipped: Buffer } {
+    const hit = this.entries.get(host);
+    if (hit && hit.mtimeMs === st.mtimeMs && hit.size === st.size) return hit;
+    // "<" never appears in the record's text, so it cannot end the script element
+    const record = JSON.stringify({ httpHost: `http://${host}` }).replace(/</g, "\\u003c");
+    const tag = `<script type="application/json" id="gd-config">${record}</script>`;
+    const html = readFileSync(file, "utf8");
+    const at = html.indexOf("</head>");
+    const plain = Buffer.from(at >= 0 ? html.slice(0, at) + tag + html.slice(at) : tag + html, "utf8");
+    const entry = { mtimeMs: st.mtimeMs, size: st.size, plain, gzipped: gzipSync(plain) };
+    if (this.entries.size >= 16) this.entries.clear();
+    this.entries.set(host, entry);
+    return entry;
   }
 }
 
@@ -174,6 +198,8 @@ function parseJsonBody(raw: Buffer): JsonObject {
 export function createRequestHandler(deps: HttpDeps) {
   const root = resolve(deps.staticDir);
   const gzipped = new GzipCache();
+  const page = new ConfiguredPage();
+  const pageFile = join(root, "index.html");
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     corsHeaders(res);
@@ -267,6 +293,20 @@ export function createRequestHandler(deps: HttpDeps) {
       "content-type": TYPES[ext] ?? "application/octet-stream",
       "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
     };
+    if (file === pageFile) {
+      const rawHost = req.headers.host ?? "";
+      const body = page.get(file, st, HOST_RE.test(rawHost) ? rawHost : deps.selfHost());
+      const zipped = acceptsGzip(req);
+      const out = zipped ? body.gzipped : body.plain;
+      res.writeHead(200, {
+        ...headers,
+        vary: "Accept-Encoding, Host",
+        ...(zipped ? { "content-encoding": "gzip" } : {}),
+        "content-length": out.length,
+      });
+      res.end(req.method === "HEAD" ? undefined : out);
+      return;
+    }
     const compressible = COMPRESSIBLE.has(ext) && st.size >= MIN_GZIP_SIZE;
     if (compressible) headers.vary = "Accept-Encoding";
     if (compressible && acceptsGzip(req)) {

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readRecording } from "../../src/core/ReplayFormat";
 import { type RunningService, startServiceWith } from "../service";
+import { AdminClient, TEST_ADMIN_PASSWORD } from "../testing/AdminClient";
 import { ApiClient } from "../testing/TestClients";
 import { formatDateTime } from "../util/time";
 import { ManualClock } from "../venue/Clock";
@@ -18,7 +20,7 @@ beforeAll(async () => {
   clock = new ManualClock(Date.now());
   svc = await startServiceWith(
     { port: 0, host: "127.0.0.1", dbFile: ":memory:", staticDir: "no-such-dir", botDelayMs: 0 },
-    { clock, settings: { quiet: true, rsaBits: 1024, replayKeepDays: 7 } },
+    { clock, settings: { quiet: true, rsaBits: 1024, replayKeepDays: 7, adminPassword: TEST_ADMIN_PASSWORD } },
   );
   svc.context.events.onRoundSettled((e) => settled.push(e));
   guest = await playPracticeRounds(svc, clock, 2);
@@ -182,6 +184,30 @@ describe("replays", () => {
     expect(again.body.data.shareCode).toBe(code);
   });
 
+  it("stores each round's recording: every seat's hand, every play in order, ending with the result", async () => {
+    const list = await myList();
+    expect(list.every((e) => e.hasRecording === 1)).toBe(true);
+    const a = await guest.api.get(`/player/replay/recording?id=${list[1]!.id}`, true);
+    expect(a.body.code).toBe("00000000");
+    const read = readRecording(a.body.recording);
+    if (!read.ok) throw new Error(read.reason);
+    const r = read.recording;
+    expect(r.roundNo).toBe(1);
+    expect(r.seats.map((s) => s.seat)).toEqual([0, 1, 2, 3]);
+    const hands = r.events.filter((e) => e.msgType === "MsgGuanDanHandCard" && e.seat >= 0);
+    expect(new Set(hands.map((e) => e.seat)).size).toBe(4);
+    expect(hands.slice(0, 4).every((e) => (e.body.cards as unknown[]).length === 27)).toBe(true);
+    const played = r.events.filter((e) => e.msgType === "MsgGuanDanPlayCard" && !e.body.pass);
+    const cards = played.reduce((n, e) => n + (e.body.cards as unknown[]).length, 0);
+    // every card but those of the last player still holding some went out in a play
+    expect(cards).toBeGreaterThan(54);
+    expect(r.events.at(-1)!.msgType).toBe("MsgGuanDanResult");
+    expect(r.events.at(-1)!.body.roundNo).toBe(1);
+    expect(r.events.some((e) => /Chat|Voice|Hint/.test(e.msgType))).toBe(false);
+    // a few tens of kilobytes a round at most
+    expect(JSON.stringify(a.body.recording).length).toBeLessThan(50_000);
+  });
+
   it.each([
     ["/player/replay/detail?id=999999", 200, "回放不存在或已过期"],
     ["/player/replay/detail?id=abc", 400, "参数格式错误：id"],
@@ -194,6 +220,28 @@ describe("replays", () => {
     const a = await guest.api.get(path, true);
     expect(a.status).toBe(status);
     expect(a.body.msg).toBe(msg);
+  });
+
+  it("shows the operator a player's day, rank and replays, and lets a public replay be taken down", async () => {
+    const ops = await new AdminClient(svc.url).signIn();
+    const a = await ops.get(`/admin/api/records/player?id=${guest.playerId}`);
+    expect(a.body).toMatchObject({ code: "00000000", total: 2, player: { id: guest.playerId } });
+    expect(a.body.replays).toHaveLength(2);
+    expect(a.body.rank.winCount + a.body.rank.loseCount).toBe(2);
+    expect((await ops.get("/admin/api/records/player?id=1")).body.msg).toBe("玩家不存在");
+    expect((await ops.get(`/admin/api/records/player?id=${guest.playerId}&date=2026-02-31`)).status).toBe(400);
+    const bands = await ops.get("/admin/api/records/bands");
+    expect(bands.body.bands[0]).toEqual({ from: 0, name: "青铜", level: 1 });
+    const pub = a.body.replays.find((x: { isPublic: number }) => x.isPublic === 1);
+    expect(pub).toBeDefined();
+    const down = await ops.post("/admin/api/records/replay/unpublish", { id: pub.id });
+    expect(down.body.code).toBe("00000000");
+    expect((await other.get(`/player/replay/detail?id=${pub.id}`, true)).body.code).toBe("00100404");
+    expect((await ops.post("/admin/api/records/replay/unpublish", { id: pub.id })).body.msg).toBe("该回放未公开");
+    const audit = svc.context.db
+      .prepare("SELECT action, target FROM admin_audit WHERE action = 'replay.unpublish'")
+      .all();
+    expect(audit).toEqual([{ action: "replay.unpublish", target: `replay:${pub.id}` }]);
   });
 
   it("removes replays older than the kept days", async () => {

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { type RunningService, startServiceWith } from "../service";
+import { AdminClient, TEST_ADMIN_PASSWORD } from "../testing/AdminClient";
 import { ApiClient, SocketClient } from "../testing/TestClients";
 import { ManualClock } from "../venue/Clock";
 import { TxType } from "../venue/Venue";
@@ -40,6 +41,7 @@ async function start(opts: { dbFile?: string; clock?: ManualClock; schedule?: bo
         rsaBits: 1024,
         rate: GENEROUS,
         tournamentRoundGapMs: GAP,
+        adminPassword: TEST_ADMIN_PASSWORD,
         ...(opts.schedule ? {} : { tournamentSchedule: [] }),
       },
     },
@@ -437,4 +439,55 @@ describe("at real tables", () => {
     expect(moneyOf(rig).prizes).toBe(100000);
     ws.close();
   }, 60_000);
+});
+
+describe("the operator console", () => {
+  it("makes a draft, publishes it, and calls a tournament off with the fees given back, each audited", async () => {
+    const rig = await start();
+    const op = await new AdminClient(rig.svc.url).signIn();
+    const form = {
+      name: "周末淘汰赛",
+      type: 1,
+      maxPlayers: 8,
+      entryFee: "20",
+      prizePool: "500",
+      totalRounds: 3,
+      prizeConfig: '{"1":0.7,"2":0.3}',
+      description: "",
+      matchStart: rig.clock.now() + 3600_000,
+      draft: true,
+    };
+    const bad: Array<[Record<string, unknown>, string]> = [
+      [{ prizeConfig: '{"1":0.8,"2":0.3}' }, "奖励比例之和不能超过1"],
+      [{ prizeConfig: "[oops" }, '奖励配置应为 JSON，例如 {"1":0.5,"2":0.3,"3":0.2}'],
+      [{ type: 7 }, "赛制不存在"],
+      [{ matchStart: rig.clock.now() - 1 }, "开赛时间应晚于现在"],
+    ];
+    for (const [change, msg] of bad)
+      expect((await op.post("tournaments/create", { ...form, ...change })).body.msg).toBe(msg);
+    const made = await op.post("tournaments/create", form);
+    expect(made.body).toMatchObject({
+      code: "00000000",
+      row: { status: 0, entryFeeCents: 2000, prizePoolCents: 50000 },
+    });
+    const id = made.body.row.id;
+    const a = await guest(rig);
+    // a draft is the operator's: players neither see nor join it
+    expect((await post(a.api, `/player/tournament/signup?id=${id}`)).msg).toBe("赛事不存在");
+    expect((await get(a.api, "/player/tournament/list")).records).toEqual([]);
+    expect((await op.post("tournaments/publish", { id })).body.code).toBe("00000000");
+    expect((await op.post("tournaments/publish", { id })).body.msg).toBe("只有草稿可以发布");
+    expect((await post(a.api, `/player/tournament/signup?id=${id}`)).code).toBe("00000000");
+    const before = moneyOf(rig);
+    expect((await op.post("tournaments/cancel", { id })).body.code).toBe("00000000");
+    expect(moneyOf(rig)).toMatchObject({ purses: before.purses + 2000, held: 0 });
+    expect((await get(a.api, `/player/tournament/detail?id=${id}`)).data.status).toBe(4);
+    const list = (await op.get("tournaments/list")).body.rows;
+    expect(list[0]).toMatchObject({ id, status: 4, signupCount: 1 });
+    const audit = rig.svc.context.db
+      .prepare("SELECT action FROM admin_audit WHERE target = ? OR action = 'tournament.create' ORDER BY id")
+      .all(`tournament:${id}`)
+      .map((r) => (r as { action: string }).action);
+    expect(audit).toEqual(["tournament.create", "tournament.publish", "tournament.cancel"]);
+  });
 });

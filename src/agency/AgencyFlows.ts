@@ -491,7 +491,7 @@ export class AgencyFlows {
 function roundCells(row: Node, r: Rec, w: number): void {
   let x = -w / 2 + 10;
   const put = (name: string, text: string, width: number, o: { size: number; color?: RGB; bold?: boolean }) => {
-    row.addChild(cell(name, text, x + width / 2, width, o));
+    row.addChild(cell(name, text, x + width / 2, width, { ...o, shrink: true }));
     x += width + 14;
   };
   put("Time", flowTime(r.time), 130, { size: 18 });
@@ -512,7 +512,7 @@ function roundCells(row: Node, r: Rec, w: number): void {
 function moneyCells(row: Node, r: Rec, w: number): void {
   let x = -w / 2 + 10;
   const put = (name: string, text: string, width: number, o: { size: number; color?: RGB; bold?: boolean }) => {
-    row.addChild(cell(name, text, x + width / 2, width, o));
+    row.addChild(cell(name, text, x + width / 2, width, { ...o, shrink: true }));
     x += width + 14;
   };
   put("Time", flowTime(r.createTime ?? r.time), 150, { size: 18 });

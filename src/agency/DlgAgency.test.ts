@@ -112,6 +112,12 @@ describe("DlgAgency", () => {
     expect(kit.label("InviteCode")).toBe("GD2025");
     expect(kit.find("ListView").active).toBe(false);
     expect(kit.find("BtnPrev").active).toBe(false);
+    // back from an empty list, the personal page shows no empty hint
+    routes["/player/agency/junior"] = () => ({ status: 200, body: { code: OK, total: 0, records: [] } });
+    await toTab("TabJunior");
+    expect(kit.find("EmptyHint").active).toBe(true);
+    await toTab("TabInfo");
+    expect(kit.find("EmptyHint").active).toBe(false);
   });
 
   it("retries the agency figures once, then says it failed", async () => {

@@ -178,9 +178,9 @@ export class DlgAgency extends DlgBase implements FlowHost {
     if (!right) return;
     const w = right.width - 24;
     if (w < 600) return;
-    for (const n of ["FlowSummaryCard", "FlowRangeBar", "FlowCustomBar", "FlowDetailBar"]) {
+    for (const n of ["FlowSummaryCard", "FlowDetailBar"]) {
       const node = this.find(n);
-      if (node) node.width = Math.max(node.width, n === "FlowSummaryCard" ? w : node.width);
+      if (node) node.width = w;
     }
     const scroll = this.find("FlowScroll");
     if (scroll) {
@@ -327,6 +327,10 @@ export class DlgAgency extends DlgBase implements FlowHost {
     }
     const list = this.currentList();
     const hint = this.find("EmptyHint");
+    if (this.tab === AgencyTab.Info) {
+      if (hint) hint.active = false;
+      return;
+    }
     if (list.length === 0 || !container) {
       if (hint) {
         hint.active = true;

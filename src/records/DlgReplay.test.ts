@@ -35,8 +35,9 @@ describe("DlgReplay", () => {
       body: { code: "00000000", data: { ...MINE[0], isPublic: 1, shareCode: "ABCDEFGH" } },
     }));
   });
+  const openWatch = DlgReplay.player;
   afterEach(() => {
-    DlgReplay.player = null;
+    DlgReplay.player = openWatch;
     rig.done();
   });
 
@@ -61,7 +62,7 @@ describe("DlgReplay", () => {
     expect(inRow(7, "BtnShare")).toBeNull();
     expect(inRow(8, "Public")).not.toBeNull();
     expect(inRow(8, "BtnShare")).not.toBeNull();
-    // no watch mode installed: no 播放 anywhere
+    // only rows with a recording offer 播放
     expect(rig.kit.exists("BtnPlay")).toBe(false);
     rig.kit.tap(inRow(8, "BtnShare")!);
     expect(rig.net.hooks.texts()).toEqual(["回放分享码: K2M3N4P5\n（请复制分享码发送给好友）"]);
@@ -123,6 +124,26 @@ describe("DlgReplay", () => {
       ["showPromptTip", "服务器异常（HTTP 503）", 3],
     ]);
     expect(rig.kit.exists("Replay_7")).toBe(true);
+  });
+
+  it("opens a replay that has a recording in the watch mode and reloads the list on the way back", async () => {
+    const watched: number[] = [];
+    let back: (() => void) | null = null;
+    DlgReplay.player = (id, onClosed) => {
+      watched.push(id);
+      back = onClosed;
+    };
+    rig.svc.route("/player/replay/list", () => ({
+      status: 200,
+      body: { code: "00000000", records: [{ ...MINE[0], hasRecording: 1 }, MINE[1]] },
+    }));
+    await open();
+    expect(inRow(8, "BtnPlay")).toBeNull();
+    rig.kit.tap(inRow(7, "BtnPlay")!);
+    expect(watched).toEqual([7]);
+    back!();
+    await rig.settle();
+    expect(rig.svc.count("/player/replay/list")).toBe(2);
   });
 
   it("publishes an own replay and shows its share code", async () => {

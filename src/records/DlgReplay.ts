@@ -6,6 +6,7 @@ import { ClientHooks } from "../net/ClientHooks";
 import { GameManager } from "../net/GameManager";
 import { DlgBase } from "../shell/DlgBase";
 import { replayDate } from "./RecordFormat";
+import { openReplayWatch } from "./ReplayWatchOpener";
 import { rowLabel } from "./templates/RecordLabels";
 
 export const LIST_H = 440;
@@ -41,7 +42,8 @@ export function smallButton(name: string, text: string, fill: [number, number, n
 }
 
 export class DlgReplay extends DlgBase {
-  static player: ReplayPlayer | null = null;
+  /** Opens the watch mode; tests put a stand-in here. */
+  static player: ReplayPlayer | null = (id, onClosed) => void openReplayWatch(id, onClosed);
 
   listContent: Node | null = null;
   empty: Node | null = null;
@@ -226,9 +228,9 @@ export class DlgReplay extends DlgBase {
   play(id: number): void {
     const player = DlgReplay.player;
     if (!player) return;
-    this.node.active = false;
+    // The list stays where it is under the table screen; leaving the watch comes back to it, reloaded.
     player(id, () => {
-      if (this.node?.isValid) this.node.active = true;
+      if (this.node?.activeInHierarchy) this.request(this.currentTab);
     });
   }
 }

@@ -4,7 +4,7 @@ import { Platform } from "../core/Platform";
 import { RsaUtils } from "../core/RsaUtils";
 import { Component, type Label, type Node, type ProgressBar, sys } from "../engine";
 import { GameManager } from "../net/GameManager";
-import { resolveBootHttpHost } from "./bootHost";
+import { resolveBootHttpHost, servedHttpHost } from "./bootHost";
 import { Client } from "./Client";
 import { BOOT_LIST, progressText } from "./Preloads";
 import { ResourceLoader } from "./ResourceLoader";
@@ -40,7 +40,7 @@ export class Load extends Component {
   }
 
   private resolveHttpHost(): void {
-    const host = resolveBootHttpHost(sys.isNative, NATIVE_HTTP_HOST, Platform.page);
+    const host = resolveBootHttpHost(sys.isNative, NATIVE_HTTP_HOST, Platform.page, servedHttpHost());
     if (sys.isNative) Log.info("[LOAD] 原生平台，HttpHost=" + host);
     GameManager.Instance.HttpHost = host;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { batteryBar, clockText, coverScale, fitScale } from "./adaptMath";
-import { resolveBootHttpHost } from "./bootHost";
+import { resolveBootHttpHost, servedHttpHost } from "./bootHost";
 
 describe("fitScale", () => {
   it.each([
@@ -65,5 +65,36 @@ describe("resolveBootHttpHost", () => {
     [true, { hostname: "localhost", port: "5173" }, native],
   ])("native %s, page %j → %s", (isNative, page, host) => {
     expect(resolveBootHttpHost(isNative, native, page)).toBe(host);
+  });
+
+  const at = (protocol: string, host: string) => ({
+    protocol,
+    host,
+    hostname: host.split(":")[0]!,
+    port: host.split(":")[1] ?? "",
+  });
+  it.each([
+    // the service that served the page answers where the page came from, on any port
+    [at("http:", "127.0.0.1:18555"), "http://127.0.0.1:18555", "http://127.0.0.1:18555"],
+    [at("http:", "192.168.1.5:9000"), "http://192.168.1.5:9000", "http://192.168.1.5:9000"],
+    // behind a proxy that speaks HTTPS the page's own scheme is kept
+    [at("https:", "game.example.test:8443"), "http://game.example.test:8443", "https://game.example.test:8443"],
+    [at("http:", "127.0.0.1:5173"), "http://127.0.0.1:18080", "http://127.0.0.1:18080"],
+  ])("page %j with the served record %s → %s", (page, served, host) => {
+    expect(resolveBootHttpHost(false, native, page, served)).toBe(host);
+  });
+
+  it.each([
+    ['{"httpHost":"http://127.0.0.1:18555"}', "http://127.0.0.1:18555"],
+    ['{"httpHost":"javascript:alert(1)"}', undefined],
+    ['{"httpHost":"http://evil.test/path"}', undefined],
+    ['{"httpHost":5}', undefined],
+    ["not json", undefined],
+    [null, undefined],
+  ])("reads the page's record %s as %s", (text, host) => {
+    const doc = {
+      getElementById: (id: string) => (id === "gd-config" && text !== null ? { textContent: text } : null),
+    };
+    expect(servedHttpHost(doc)).toBe(host);
   });
 });

@@ -5,6 +5,8 @@ import { auditRoutes } from "./auditRoutes";
 import { communityAdminRoutes } from "./communityRoutes";
 import { paymentRoutes } from "./paymentRoutes";
 import { playerRoutes } from "./playerRoutes";
+import { recordRoutes } from "./recordRoutes";
+import { tournamentRoutes } from "./tournamentRoutes";
 import { withdrawalRoutes } from "./withdrawalRoutes";
 
 /** Every route module of the operator console. A new module is one file in this folder and one
@@ -16,4 +18,6 @@ export const ADMIN_ROUTE_MODULES: Array<(r: AdminRouter, ctx: AdminContext) => v
   agencyRoutes,
   auditRoutes,
   communityAdminRoutes,
+  recordRoutes,
+  tournamentRoutes,
 ];

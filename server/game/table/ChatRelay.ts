@@ -3,7 +3,8 @@ import type { TableState } from "./TableState";
 const CHAT_LIMITS: Record<number, number> = { 1: 27, 2: 9, 4: 13 };
 const VOICE_MAX_BASE64 = 200_000;
 
-/** Chat and voice, checked and relayed to the table. */
+/** Chat (emoji 1, phrase 2, meme 4: an index each, never free text) and voice, checked and relayed
+ * to the table. */
 export class ChatRelay {
   constructor(private readonly t: TableState) {}
 
@@ -11,16 +12,8 @@ export class ChatRelay {
     if (seat < 0) return;
     const type = body.type;
     const index = typeof body.index === "number" ? body.index : 0;
-    if (type === 3) {
-      const raw = typeof body.text === "string" ? body.text : "";
-      const text = [...raw]
-        .filter((ch) => (ch.codePointAt(0) ?? 0) >= 32)
-        .slice(0, 100)
-        .join("");
-      if (!text.trim()) return;
-      this.t.broadcast("MsgChatServer", { seat, type, index: 0, text });
-      return;
-    }
+    // Only the kinds the client sends, each an index into its own list: a free text (kind 3) would
+    // reach every seat and spectator unchecked, and no client ever sends one.
     if (typeof type !== "number" || !(type in CHAT_LIMITS)) return;
     if (!Number.isInteger(index) || index < 0 || index >= CHAT_LIMITS[type]!) return;
     this.t.broadcast("MsgChatServer", { seat, type, index, text: "" });

@@ -226,6 +226,8 @@ describe("GuanDan table", () => {
     t.table.handle(42, "MsgChatClient", { type: 2, index: 3, text: "" });
     expect(me.client.log.at(-1)).toEqual({ type: "MsgChatServer", body: { seat: 0, type: 2, index: 3, text: "" } });
     t.table.handle(42, "MsgChatClient", { type: 1, index: 99, text: "" });
+    // free text is not a kind the client sends: nothing is relayed
+    t.table.handle(42, "MsgChatClient", { type: 3, index: 0, text: "加我微信" });
     expect(me.client.log.at(-1)!.type).toBe("MsgChatServer");
     expect(me.client.log.filter((m) => m.type === "MsgChatServer")).toHaveLength(1);
     t.table.handle(42, "MsgPlayerReady", {});

@@ -15,38 +15,46 @@ export class RoundEnd {
     const gold = this.t.goldTable();
     const zero = [0, 0, 0, 0];
     let settled = { goldResults: zero, commissions: zero, bombRewards: zero, bombCommissions: zero, trustee: zero };
-    if (gold) settled = this.t.gold.settleGold(order, round.bombs);
-    const end = m.endRound();
-    const winTeam = teamOf(order[0]!);
-    const kicks = [false, false, false, false];
-    for (let s = 0; s < 4; s++) {
-      const o = this.t.seats[s]!;
-      if (o.bot) continue;
-      const won = teamOf(s) === winTeam;
-      this.t.host.recordOutcome(o.playerId, won ? "win" : "lose");
-      if (won) o.winNum++;
-      else o.loseNum++;
-      if (o.escaped) kicks[s] = true;
-      else if (gold && (this.t.host.wallet.balance(o.playerId)?.gold ?? 0) < this.t.pledgeNeed()) kicks[s] = true;
-      o.kicked = kicks[s]!;
-    }
-    this.writeRecords(order, end.outcome.steps, settled, end.outcome.matchWon);
-    this.t.state = GameState.Waiting;
-    this.t.lastResult = {
-      roundNo: this.t.roundNo,
-      finishedSeats: order,
-      kicks,
-      winSeat: end.outcome.matchWon ? order[0] : -1,
-      mode: gold ? 1 : 0,
-      goldResults: settled.goldResults,
-      commissions: settled.commissions,
-      bombRewards: settled.bombRewards,
-      bombCommissions: settled.bombCommissions,
-      gradePointNext: end.nextGrade,
-      roundWaitTimeout: ROUND_WAIT_S,
+    // The money, the players' standing and the round's records are written together or not at all:
+    // a crash in between must not leave a round paid but not counted.
+    const durable = () => {
+      if (gold) settled = this.t.gold.settleGold(order, round.bombs);
+      const end = m.endRound();
+      const winTeam = teamOf(order[0]!);
+      const kicks = [false, false, false, false];
+      for (let s = 0; s < 4; s++) {
+        const o = this.t.seats[s]!;
+        if (o.bot) continue;
+        const won = teamOf(s) === winTeam;
+        this.t.host.recordOutcome(o.playerId, won ? "win" : "lose");
+        if (won) o.winNum++;
+        else o.loseNum++;
+        if (o.escaped) kicks[s] = true;
+        else if (gold && (this.t.host.wallet.balance(o.playerId)?.gold ?? 0) < this.t.pledgeNeed()) kicks[s] = true;
+        o.kicked = kicks[s]!;
+      }
+      this.t.state = GameState.Waiting;
+      this.t.lastResult = {
+        roundNo: this.t.roundNo,
+        finishedSeats: order,
+        kicks,
+        winSeat: end.outcome.matchWon ? order[0] : -1,
+        mode: gold ? 1 : 0,
+        goldResults: settled.goldResults,
+        commissions: settled.commissions,
+        bombRewards: settled.bombRewards,
+        bombCommissions: settled.bombCommissions,
+        gradePointNext: end.nextGrade,
+        roundWaitTimeout: ROUND_WAIT_S,
+      };
+      this.t.acked.clear();
+      this.t.broadcast("MsgGuanDanResult", this.t.lastResult);
+      // The records and the settled-round announcement (with the recording, which ends with the result).
+      this.writeRecords(order, end.outcome.steps, settled, end.outcome.matchWon);
     };
-    this.t.acked.clear();
-    this.t.broadcast("MsgGuanDanResult", this.t.lastResult);
+    const db = this.t.host.db;
+    if (db) db.transaction(durable)();
+    else durable();
     for (let s = 0; s < 4; s++) {
       const o = this.t.seats[s]!;
       if (o.bot) o.ready = true;
@@ -119,6 +127,7 @@ export class RoundEnd {
     settled: { goldResults: number[]; commissions: number[]; bombRewards: number[]; trustee: number[] },
     matchWon: boolean,
   ): void {
+    const recording = this.t.recorder.finish();
     if (!this.t.host.roundSettled) return;
     const winTeam = teamOf(order[0]!);
     const seats: SettledSeat[] = [0, 1, 2, 3].map((s) => {
@@ -150,6 +159,7 @@ export class RoundEnd {
         steps,
         matchWon,
         seats,
+        recording,
       });
     } catch (e) {
       this.t.host.log(`[GuanDan] ${this.t.id} round listeners failed: ${(e as Error).message}`);

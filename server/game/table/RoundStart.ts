@@ -72,6 +72,16 @@ export class RoundStart {
     this.t.match.startRound(this.t.rng);
     this.t.state = GameState.Dealing;
     this.t.host.log(`[GuanDan] ${this.t.id} round ${this.t.roundNo} at ${pointName(this.t.match.grade)}`);
+    this.t.recorder.begin({
+      roundNo: this.t.roundNo,
+      level: this.t.spec.level,
+      diZhu: this.t.diZhu(),
+      number: this.t.spec.number ?? "",
+      seats: [0, 1, 2, 3].map((seat) => {
+        const o = this.t.seats[seat]!;
+        return { seat, playerId: o.playerId, nickname: o.nickname, sex: o.sex, headUrl: o.headUrl };
+      }),
+    });
     this.t.broadcast("MsgGuanDanGradePoint", this.t.gradeBody(true));
     const cut = this.t.match.cut;
     if (cut) {

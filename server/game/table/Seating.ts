@@ -114,7 +114,9 @@ export class Seating {
     const o = this.t.seats[seat]!;
     if (this.t.spec.kind === "tournament") {
       // one round a table: the next round of the tournament is drawn anew
+      // every seat is ready from the draw; before the round the tap is answered with the mark
       if (this.t.roundNo > 0) this.t.sendSeat(seat, "MsgTipText", { tip: "本轮比赛已结束，请返回赛事查看排名" });
+      else this.t.broadcast("MsgPlayerReadyResp", { seat });
       return;
     }
     if (this.t.state !== GameState.Waiting && !(this.t.spec.kind === "friend" && !this.t.started)) {

@@ -19,6 +19,7 @@ import type { DisbandVote } from "./DisbandVote";
 import type { Gold } from "./Gold";
 import type { Resync } from "./Resync";
 import type { RoundEnd } from "./RoundEnd";
+import { RoundRecorder } from "./RoundRecorder";
 import type { RoundStart } from "./RoundStart";
 import type { Seating } from "./Seating";
 import type { TributeSteps } from "./TributeSteps";
@@ -120,6 +121,8 @@ export class TableState {
   closedFlag = false;
   canPlay = true;
   readonly records: GuanDanRecords | null;
+  /** The running round's recording, for watching it again. */
+  readonly recorder: RoundRecorder;
 
   // The table's duties, one module each; the table wires them in its constructor.
   seating!: Seating;
@@ -142,6 +145,7 @@ export class TableState {
     this.rng = new SeededRandom(options.seed ?? (host.clock.now() ^ Math.floor(Math.random() * 0x7fffffff)) >>> 0);
     this.match = new GuanDanMatch(spec.district?.gameMode === 1, options.startGrade ?? 2);
     this.records = host.db ? new GuanDanRecords(host.db) : null;
+    this.recorder = new RoundRecorder(() => host.clock.now());
     this.ownerId = spec.ownerId ?? -1;
     this.state = spec.kind === "friend" ? GameState.Sitting : GameState.Waiting;
     this.trickShown = [null, null, null, null];
@@ -202,12 +206,14 @@ export class TableState {
   }
 
   sendSeat(seat: number, msgType: string, body: Record<string, unknown>): void {
+    this.recorder.add(seat, msgType, body);
     const o = this.seats[seat];
     if (o && !o.bot) this.sendTo(o.playerId, msgType, body);
   }
 
   /** To every synchronised player and spectator, optionally skipping one. */
   broadcast(msgType: string, body: Record<string, unknown>, except?: number): void {
+    if (except === undefined) this.recorder.add(-1, msgType, body);
     for (const [pid, h] of this.humans) if (pid !== except && h.synced) h.link.send(msgType, body);
   }
 

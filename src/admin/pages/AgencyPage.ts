@@ -41,7 +41,7 @@ async function act(
 }
 
 /** The controls that make a player an agent of a level, or a plain member again. */
-function agentControls(v: PageView, a: AgentInfo, reload: () => void): HTMLElement {
+function agentControls(v: PageView, a: AgentInfo, reload: () => Promise<void>): HTMLElement {
   const level = h(
     "select",
     { name: "level" },
@@ -66,7 +66,7 @@ function agentControls(v: PageView, a: AgentInfo, reload: () => void): HTMLEleme
   return h("div", { className: "actions" }, level, make, a.agency ? remove : null);
 }
 
-function agentTable(v: PageView, rows: AgentInfo[], reload: () => void, empty: string) {
+function agentTable(v: PageView, rows: AgentInfo[], reload: () => Promise<void>, empty: string) {
   return table<AgentInfo>(
     [
       { title: "玩家", cell: (a) => `${who(a)}${a.name ? ` · ${a.name}` : ""}` },
@@ -119,7 +119,8 @@ async function ratesForm(v: PageView): Promise<HTMLElement> {
           }
           rates.push(Math.round(pct * 10) / 1000);
         }
-        void act(v, save, "agency/rates", { rates }, () => v.go("agency"));
+        // the form keeps what was saved: nothing to reload
+        void act(v, save, "agency/rates", { rates }, () => {});
       },
     },
     "保存比例",
@@ -139,6 +140,11 @@ export const AgencyPage: AdminPage = {
   id: "agency",
   title: "代理",
   async show(v) {
+    // after an action the page is drawn again in place, so that its notice stays
+    const reload = async () => {
+      v.root.replaceChildren();
+      await AgencyPage.show(v);
+    };
     const id = v.params.get("id");
     const q = v.params.get("q") ?? "";
     v.root.append(h("h2", {}, "代理管理"));
@@ -173,7 +179,6 @@ export const AgencyPage: AdminPage = {
         const a = await v.api.get<
           ApiAnswer & { player: AgentInfo; superiors: Array<{ id: number; nickname: string }>; juniors: AgentInfo[] }
         >("agency/tree", { id });
-        const reload = () => v.go("agency", { id });
         list.replaceChildren(
           h(
             "p",
@@ -188,7 +193,7 @@ export const AgencyPage: AdminPage = {
         );
       } else {
         const a = await v.api.get<ApiAnswer & { agents: AgentInfo[] }>("agency/agents", q ? { q } : {});
-        list.replaceChildren(agentTable(v, a.agents, () => v.go("agency", q ? { q } : {}), "没有代理"));
+        list.replaceChildren(agentTable(v, a.agents, reload, "没有代理"));
       }
     } catch (e) {
       list.replaceChildren(h("p", { className: "error" }, (e as Error).message));

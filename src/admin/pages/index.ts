@@ -6,8 +6,10 @@ import { MailPage } from "./MailPage";
 import { PaymentsPage } from "./PaymentsPage";
 import { PlayersPage } from "./PlayersPage";
 import { PromotionsPage } from "./PromotionsPage";
+import { RecordsPage } from "./RecordsPage";
 import { SupportPage } from "./SupportPage";
 import { TicketsPage } from "./TicketsPage";
+import { TournamentsPage } from "./TournamentsPage";
 import { WithdrawalsPage } from "./WithdrawalsPage";
 
 /** Every page of the console, in the navigation's order. A new page is one file in this folder and
@@ -22,5 +24,7 @@ export const PAGES: AdminPage[] = [
   ClubsPage,
   TicketsPage,
   SupportPage,
+  RecordsPage,
+  TournamentsPage,
   AuditPage,
 ];

@@ -155,8 +155,8 @@ function flowBars(right: Node): void {
   });
   right.addChild(bar);
 
-  const custom = node("FlowCustomBar", 780, 48, -100, 254);
-  custom.addChild(cell("CustomTitle", "自定义区间", -330, 120, { size: 20, bold: true }));
+  const custom = node("FlowCustomBar", 780, 48, -140, 254);
+  custom.addChild(cell("CustomTitle", "自定义区间", -298, 110, { size: 19, bold: true, shrink: true }));
   const dateBox = (name: string, x: number) => {
     const d = node(name + "Box", 150, 44, x, 0);
     roundBox(d.addComponent(Graphics), 150, 44, 10, [255, 255, 255], 255, [190, 170, 140], 2);

@@ -11,6 +11,7 @@ import {
   SignPassTemplate,
   SignResistTemplate,
 } from "../templates/Cards";
+import { ReplayRoomTemplate } from "../templates/ReplayRoom";
 import { RoomTemplate } from "../templates/Room";
 import { TablePromptTipTemplate } from "../templates/TablePromptTip";
 
@@ -22,6 +23,7 @@ setRoomServicesFactory(liveRoomServices);
 export default defineBundle({
   templates: {
     Room: RoomTemplate,
+    ReplayRoom: ReplayRoomTemplate,
     CardColumn: CardColumnTemplate,
     CardSlot: CardSlotTemplate,
     CardPlayedOut: CardPlayedOutTemplate,

@@ -432,11 +432,11 @@ describe("players and seats", () => {
     const [p0, , p2] = room.seatPanels;
     expect([p0!.textName!.string, p0!.textWinRate!.string, p0!.ownerFlag!.active, p0!.selfFlag!.active]).toEqual([
       "玩家0",
-      "50.00%",
+      "37.50%",
       true,
       false,
     ]);
-    expect([p2!.textWinRate!.string, p2!.selfFlag!.active]).toEqual(["100.00%", true]);
+    expect([p2!.textWinRate!.string, p2!.selfFlag!.active]).toEqual(["0.00%", true]);
     expect(room.w.waitJoinTip.active).toBe(true);
   });
 

@@ -62,14 +62,14 @@ describe("player record of an avatar", () => {
       ready: true,
       authorize: true,
       ip: "10.0.0.1",
-      winRate: 50,
+      winRate: 37.5,
     });
   });
 
-  it("counts a player without rounds at 100 and draws as won", () => {
-    expect(winRateOf(0, 0, 0)).toBe(100);
-    expect(winRateOf(3, 4, 1)).toBe(50);
-    expect(buildPlayerInfo(avatar({ gold: 1 }))!.winRate).toBe(100);
+  it("counts a player without rounds at 0 and draws as rounds not won", () => {
+    expect(winRateOf(0, 0, 0)).toBe(0);
+    expect(winRateOf(3, 4, 1)).toBe(37.5);
+    expect(buildPlayerInfo(avatar({ gold: 1 }))!.winRate).toBe(0);
   });
 
   it("skips an avatar whose embedded JSON is broken or empty, with a logged error", () => {

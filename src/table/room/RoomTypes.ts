@@ -1,5 +1,6 @@
 import { CommonUtils } from "../../core/CommonUtils";
 import { Log } from "../../core/Log";
+import { winRatePercent } from "../../core/WinRate";
 
 /** The table's room level; the values travel in messages. */
 export enum RoomLevel {
@@ -57,9 +58,9 @@ const num = (v: unknown, dflt = 0): number => {
 const text = (v: unknown): string => (typeof v === "string" ? v : v == null ? "" : String(v));
 const flag = (v: unknown): boolean => v === true || v === 1;
 
+/** Wins ÷ all rounds in percent, 0 before the first round (the leaderboard's rule, one helper). */
 export function winRateOf(win: number, lose: number, draw: number): number {
-  const total = win + lose + draw;
-  return total > 0 ? (100 * (win + draw)) / total : 100;
+  return winRatePercent(win, lose, draw);
 }
 
 /**
