@@ -7,7 +7,7 @@ import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningService } from "../server/service";
 import { consoleNotice, consolePage, openConsole } from "./adminConsole";
-import { allNodes, screenshot, waitForNode } from "./harness";
+import { allNodes, routeApiTo, screenshot, waitForNode } from "./harness";
 import { expectNode, launchBrowser, openClient, passwordToLobby, startGameService, tap } from "./journeyKit";
 
 let svc: RunningService;
@@ -241,7 +241,7 @@ describe("community", () => {
     await byText(host, "房间号：" + number, 60000);
 
     const guest = await openClient(browser, svc.port);
-    await passwordToLobby(guest, "agent01", "agent123456");
+    await passwordToLobby(guest, "player02", "abc12345");
     await tapNamed(guest, "CardClub");
     await tapNamed(guest, "BtnFriendRoom");
     await tapNamed(guest, "BtnJoinRoom");
@@ -251,4 +251,60 @@ describe("community", () => {
     await host.close();
     await guest.close();
   }, 300000);
+
+  it("at 844 × 390 every community dialog fits the phone's screen", async () => {
+    const ctx = await browser.newContext({
+      viewport: { width: 844, height: 390 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 1,
+      locale: "zh-CN",
+    });
+    await routeApiTo(ctx, svc.port);
+    const page = await ctx.newPage();
+    await page.goto(`http://127.0.0.1:${svc.port}/`);
+    await passwordToLobby(page, "agent01", "agent123456");
+    const inside = async (dialog: string) => {
+      const panel = (await allNodes(page)).find((n) => n.active && n.path.endsWith(`${dialog}/Panel`));
+      expect(panel, dialog).toBeTruthy();
+      const r = panel!.rect;
+      expect(r.x, dialog).toBeGreaterThanOrEqual(-1);
+      expect(r.y, dialog).toBeGreaterThanOrEqual(-1);
+      expect(r.x + r.width, dialog).toBeLessThanOrEqual(845);
+      expect(r.y + r.height, dialog).toBeLessThanOrEqual(391);
+    };
+    const open: Array<[string, string, string]> = [
+      ["BtnMail", "DlgEmail", "LeftView"],
+      ["BtnService", "DlgService", "BtnTickets"],
+      ["BtnShare", "DlgShare", "QrImage"],
+      ["BtnPromotion", "DlgPromotion", "PromoRow_0"],
+    ];
+    for (const [button, dialog, shown] of open) {
+      await tapNamed(page, button);
+      await expectNode(page, shown, 20000, "community-phone");
+      await page.waitForTimeout(600);
+      await screenshot(page, `community-phone-${dialog}`);
+      await inside(dialog);
+      if (dialog === "DlgService") {
+        await tapNamed(page, "BtnTickets");
+        await expectNode(page, "DetailTitle", 20000, "community-phone");
+        await page.waitForTimeout(600);
+        await screenshot(page, "community-phone-DlgTickets");
+        await inside("DlgTickets");
+        await closeDialog(page, "DlgTickets");
+      }
+      if (dialog === "DlgPromotion") {
+        // hosted: the hall's mask closes it
+        await tap(page, (await allNodes(page)).find((n) => n.active && n.name === "DlgMask") ?? null, 0.05);
+      } else await closeDialog(page, dialog);
+      await page.waitForTimeout(300);
+    }
+    await tapNamed(page, "CardClub");
+    await tapNamed(page, "BtnClubs");
+    await expectNode(page, "ClubRow_0", 20000, "community-phone");
+    await page.waitForTimeout(600);
+    await screenshot(page, "community-phone-DlgClub");
+    await inside("DlgClub");
+    await ctx.close();
+  }, 240000);
 });

@@ -76,7 +76,7 @@ export async function lobbyToTable(page: Page): Promise<void> {
   await tapUntil(page, (n) => active(n, "Sprite1"), "DesktopUI", 60000);
 }
 
-async function typeInto(page: Page, box: string, text: string): Promise<void> {
+export async function typeInto(page: Page, box: string, text: string): Promise<void> {
   await tap(page, await expectNode(page, box, 20000));
   await page.waitForSelector(`input[data-editbox='${box}']`, { timeout: 10000 });
   await page.keyboard.type(text);

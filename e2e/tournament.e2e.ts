@@ -175,6 +175,9 @@ describe("tournaments", () => {
     await tap(page, active(await allNodes(page), "BtnKnockout"));
     await waitForShownText(page, "运营淘汰赛", 15_000);
     await screenshot(page, "tournament-hall-knockout");
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(800);
+    await screenshot(page, "tournament-hall-phone");
     await con.context().close();
   }, 180_000);
 });

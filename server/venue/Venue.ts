@@ -60,7 +60,8 @@ export interface VenuePlayer {
   sex: number;
   /** Image address (absolute or starting with "/"), "" when none. */
   headUrl: string;
-  /** Address the player connects from, shown in the avatar record. */
+  /** What the avatar record's `ip` shows the other clients: empty, or the player's address with its
+   * host part masked when the service's `avatarIp` setting says so (never the full address). */
   ip: string;
   isGuest: boolean;
   winNum: number;
