@@ -20,6 +20,7 @@ export async function playPracticeRounds(
   svc: RunningService,
   clock: ManualClock,
   rounds: number,
+  timeoutMs = 60_000,
 ): Promise<PlayedGuest> {
   const api = new ApiClient(svc.url);
   await api.guest();
@@ -41,18 +42,19 @@ export async function playPracticeRounds(
   await socket.ask("MsgEnterVenue", { venueId, gameType: 1030 }, "MsgEnterVenueResp");
   const seat = new TestSeatClient(venueId);
   const played: PlayedGuest = { api, playerId: Number(info.playerId), socket, venueId, seat };
-  await playMore(played, clock, rounds);
+  await playMore(played, clock, rounds, timeoutMs);
   return played;
 }
 
 /** Plays `rounds` more rounds at the guest's table. */
-export async function playMore(p: PlayedGuest, clock: ManualClock, rounds: number): Promise<void> {
+export async function playMore(p: PlayedGuest, clock: ManualClock, rounds: number, timeoutMs = 60_000): Promise<void> {
   let fed = p.socket.received.length;
   const target = p.seat.results + rounds;
   p.socket.send("MsgGuanDanSync", { venueId: p.venueId });
   p.socket.send("MsgPlayerReady", { venueId: p.venueId });
   let readyAgain = false;
-  for (let i = 0; i < 20_000 && p.seat.results < target; i++) {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end && p.seat.results < target) {
     await sleep(1);
     for (; fed < p.socket.received.length; fed++) {
       const m = p.socket.received[fed]!;

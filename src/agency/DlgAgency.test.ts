@@ -355,6 +355,24 @@ describe("DlgAgency", () => {
       expect(tips().at(-1)).toBe("重置失败，请稍后重试");
     });
 
+    it("promotes after the confirmation, once, and names the failure when the answer has no text", async () => {
+      let answer: (v: { status: number; body?: unknown }) => void = () => {};
+      routes["/player/agency/set-junior-agent"] = () => new Promise((res) => (answer = res));
+      await editRow(0);
+      kit.tap("BtnEditSetAgent");
+      expect(net.hooks.texts().at(-1)).toBe(
+        "确定把「会员0」设为代理吗？\n设为代理后它可以发展自己的下级并获得代理奖励。",
+      );
+      expect(bodies("/player/agency/set-junior-agent")).toHaveLength(0);
+      net.hooks.dialogs.at(-1)!.onOk!();
+      net.hooks.dialogs.at(-1)!.onOk!();
+      await settle();
+      expect(bodies("/player/agency/set-junior-agent")).toEqual([{ playerId: 200 }]);
+      answer({ status: 200, body: { code: "00400008" } });
+      await settle();
+      expect(tips().at(-1)).toBe("设置失败，请稍后重试");
+    });
+
     it("adds a member by the sign-in rules, trimmed name and password as typed", async () => {
       routes["/player/agency/add-member"] = () => ({ status: 200, body: { code: OK } });
       await open();

@@ -34,6 +34,7 @@ export class ReplayWatch extends Component {
   /** Called when the viewer leaves. */
   onExit: (() => void) | null = null;
   private begun = false;
+  private liveOnly: Node[] | null = null;
   /** The room's services while watching: what the room tried to send is counted there, never sent. */
   services: ReturnType<typeof watchRoomServices> | null = null;
 
@@ -183,7 +184,10 @@ export class ReplayWatch extends Component {
   private afterShow(): void {
     const room = this.room;
     this.hands?.draw((s) => room?.server2ClientSeat(s) ?? s);
-    if (room) hideSenders(room);
+    if (room) {
+      this.liveOnly ??= liveOnlyControls(room);
+      for (const n of this.liveOnly) if (n.active) n.active = false;
+    }
     // the result's countdown leads nowhere in a replay
     const dlg = room?.dlgResult as RoomResultDialogLike | null;
     if (dlg?.counting) {
@@ -223,9 +227,10 @@ interface RoomResultDialogLike {
 }
 
 /** Controls that act on a live table (they would send a message): a watched table does not draw them. */
-function hideSenders(room: GuanDanRoom): void {
+function liveOnlyControls(room: GuanDanRoom): Node[] {
   const w = room.w;
-  for (const n of [
+  const named = ["MenuAuto", "BtnNext", "BtnExit"].map((name) => room.node.findDeep(name));
+  return [
     w.btnChat,
     w.btnStartGame,
     w.btnReady,
@@ -237,10 +242,6 @@ function hideSenders(room: GuanDanRoom): void {
     w.btnPresent,
     w.btnRefund,
     w.btnCut,
-  ])
-    n.active = false;
-  for (const name of ["MenuAuto", "BtnNext", "BtnExit"]) {
-    const n: Node | null = room.node.findDeep(name);
-    if (n) n.active = false;
-  }
+    ...named.filter((n): n is Node => n !== null),
+  ];
 }

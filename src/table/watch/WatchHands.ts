@@ -22,26 +22,32 @@ export class WatchHands extends Component {
   /** Hands by server seat. */
   readonly hands: CardInfo[][] = [[], [], [], []];
   private readonly blocks = new Map<number, Node>();
+  /** Card nodes of each client seat's block by card id, kept from one drawing to the next. */
+  private readonly cards = new Map<number, Map<number, Node>>();
+  /** Server seats whose hand changed since the last drawing. */
+  private readonly dirty = new Set<number>();
 
   reset(): void {
-    for (const h of this.hands) h.length = 0;
-    for (const b of this.blocks.values()) b.destroyAllChildren();
+    for (let s = 0; s < 4; s++) this.setHand(s, []);
   }
 
   setHand(seat: number, cards: readonly CardInfo[]): void {
     if (seat < 0 || seat > 3) return;
     this.hands[seat] = [...cards];
+    this.dirty.add(seat);
   }
 
   removeCards(seat: number, cards: readonly CardInfo[]): void {
     if (seat < 0 || seat > 3 || !cards.length) return;
     const gone = new Set(cards.map((c) => c.id));
     this.hands[seat] = this.hands[seat]!.filter((c) => !gone.has(c.id));
+    this.dirty.add(seat);
   }
 
-  /** Draws the hands of the client seats 1–3; `clientOf` maps a server seat to its client seat. */
+  /** Draws the changed hands of the client seats 1–3; `clientOf` maps a server seat to its client seat.
+   * Cards that stay keep their nodes and only move. */
   draw(clientOf: (server: number) => number): void {
-    for (let s = 0; s < 4; s++) {
+    for (const s of this.dirty) {
       const c = clientOf(s);
       const place = BLOCKS[c];
       if (!place) continue;
@@ -51,23 +57,36 @@ export class WatchHands extends Component {
         block.setPosition(place.x, place.y);
         this.node.addChild(block);
         this.blocks.set(c, block);
+        this.cards.set(c, new Map());
       }
-      block.destroyAllChildren();
-      const cards = this.hands[s]!;
-      const rows = Math.ceil(cards.length / place.perRow);
-      cards.forEach((card, i) => {
-        if (!this.cardTemplate) return;
+      const shown = this.cards.get(c)!;
+      const hand = this.hands[s]!;
+      const keep = new Set(hand.map((k) => k.id));
+      for (const [id, n] of shown) {
+        if (keep.has(id)) continue;
+        n.destroy();
+        shown.delete(id);
+      }
+      const rows = Math.ceil(hand.length / place.perRow);
+      hand.forEach((card, i) => {
+        let n = shown.get(card.id);
+        if (!n) {
+          if (!this.cardTemplate) return;
+          n = instantiate(this.cardTemplate);
+          n.name = `Card${card.id}_${card.point}_${card.suit}`;
+          const sprite = n.getComponent(Sprite) ?? n.getComponentInChildren(Sprite);
+          if (sprite) sprite.spriteFrame = this.faceOf?.(card) ?? null;
+          n.setScale(HAND_CARD_SCALE);
+          block.addChild(n);
+          shown.set(card.id, n);
+        }
         const row = Math.floor(i / place.perRow);
-        const inRow = Math.min(place.perRow, cards.length - row * place.perRow);
+        const inRow = Math.min(place.perRow, hand.length - row * place.perRow);
         const col = i - row * place.perRow;
-        const n = instantiate(this.cardTemplate);
-        n.name = `Card${card.id}_${card.point}_${card.suit}`;
-        const sprite = n.getComponent(Sprite) ?? n.getComponentInChildren(Sprite);
-        if (sprite) sprite.spriteFrame = this.faceOf?.(card) ?? null;
-        n.setScale(HAND_CARD_SCALE);
         n.setPosition((col - (inRow - 1) / 2) * HAND_STEP_X, ((rows - 1) / 2 - row) * HAND_ROW_STEP);
-        block.addChild(n);
+        n.setSiblingIndex(i);
       });
     }
+    this.dirty.clear();
   }
 }
