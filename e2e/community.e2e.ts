@@ -224,6 +224,16 @@ describe("community", () => {
     await tapNamed(page, "BtnTickets");
     await byText(page, "客服：已为您核实，钻石已到账");
     await screenshot(page, "community-ticket-answered");
+    // the player's own new question, from the service page
+    await closeDialog(page, "DlgTickets");
+    await tapNamed(page, "BtnAsk");
+    await typeInto(page, "TitleInput", "提现多久到账");
+    await typeInto(page, "ContentInput", "昨天申请的提现还在处理中");
+    await screenshot(page, "community-ask");
+    await tapNamed(page, "BtnSubmit");
+    await byText(page, "工单已提交，客服会尽快回复");
+    await byText(page, "提现多久到账");
+    await byText(page, "我：昨天申请的提现还在处理中");
     await page.close();
   }, 240000);
 

@@ -236,6 +236,15 @@ export function communityRoutes(r: Router, ctx: ServiceContext): void {
     auth,
   );
   r.post(
+    "/player/support/ticket/create",
+    (req) => {
+      const out = c.support.create(me(req), req.body.title, req.body.content);
+      if (!out.ok) refuse(CommunityCode.Refused, out.msg);
+      return ok({ msg: "工单已提交，客服会尽快回复", id: (out as { id: number }).id });
+    },
+    auth,
+  );
+  r.post(
     "/player/support/ticket/reply",
     (req) => {
       const out = c.support.reply(me(req), positiveId(req.body.ticketId, "工单"), req.body.content);

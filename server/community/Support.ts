@@ -9,6 +9,9 @@ import { formatDateTime } from "../util/time";
 export const TicketStatus = { Open: 1, InProgress: 2, Closed: 3 } as const;
 export const Sender = { Staff: 1, Player: 2 } as const;
 export const REPLY_MAX = 500;
+export const TITLE_MAX = 30;
+/** Tickets a player may have open at once. */
+export const OPEN_TICKETS_MAX = 3;
 export const SUPPORT_KEYS = Object.keys(DEFAULT_SUPPORT) as Array<keyof SupportSettings>;
 
 interface TicketRow {
@@ -87,6 +90,33 @@ export class Support {
       for (const [k, v] of Object.entries(next)) put.run(`support.${k}`, v);
     })();
     return { ok: true };
+  }
+
+  /** A player's new ticket; refused when the texts are bad or too many tickets are open. */
+  create(
+    playerId: number,
+    rawTitle: unknown,
+    rawContent: unknown,
+  ): { ok: true; id: number } | { ok: false; msg: string } {
+    const title = typeof rawTitle === "string" ? rawTitle.trim() : "";
+    if (!title) return { ok: false, msg: "请输入问题标题" };
+    if (title.length > TITLE_MAX) return { ok: false, msg: `问题标题最多 ${TITLE_MAX} 个字符` };
+    if (hasHiddenCharacters(title)) return { ok: false, msg: "问题标题不能包含控制字符或不可见字符" };
+    const c = this.checkText(rawContent);
+    if (!c.ok)
+      return {
+        ok: false,
+        msg: c.msg === "请输入回复内容" ? "请描述您遇到的问题" : c.msg.replace("回复内容", "问题描述"),
+      };
+    return this.db.transaction((): { ok: true; id: number } | { ok: false; msg: string } => {
+      const open = this.db
+        .prepare<[number], { n: number }>(
+          "SELECT COUNT(*) AS n FROM support_tickets WHERE player_id = ? AND status != 3",
+        )
+        .get(playerId)!.n;
+      if (open >= OPEN_TICKETS_MAX) return { ok: false, msg: `您已有 ${open} 个未关闭的工单，请等待客服处理` };
+      return { ok: true, id: this.open(playerId, title, c.text) };
+    })();
   }
 
   open(playerId: number, title: string, content: string, firstAnswer?: string): number {

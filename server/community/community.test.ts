@@ -464,6 +464,20 @@ describe("support", () => {
     ]);
     const other = await t.newPlayer();
     expect((await other.api.get(`/player/support/ticket/detail/${id}`, true)).body.msg).toBe("工单不存在");
+    const create = (title: unknown, content: unknown) =>
+      other.api.post("/player/support/ticket/create", { title, content }, true);
+    const bad: Array<[unknown, unknown, string]> = [
+      ["", "x", "请输入问题标题"],
+      ["长".repeat(31), "x", "问题标题最多 30 个字符"],
+      ["坏\u202e", "x", "问题标题不能包含控制字符或不可见字符"],
+      ["提现", "  ", "请描述您遇到的问题"],
+      ["提现", "长".repeat(501), "问题描述最多 500 个字符"],
+    ];
+    for (const [title, content, msg] of bad) expect((await create(title, content)).body.msg).toBe(msg);
+    for (let i = 0; i < 3; i++) expect((await create("提现问题" + i, "还没到账")).body.code).toBe("00000000");
+    expect((await create("第四个", "x")).body.msg).toBe("您已有 3 个未关闭的工单，请等待客服处理");
+    const mine = (await other.api.post("/player/support/ticket/list", { pageNum: 1, pageSize: 1 }, true)).body.records;
+    expect(mine[0]).toMatchObject({ title: "提现问题2", status: 1, content: "还没到账" });
     expect((await other.api.post("/player/support/ticket/reply", { ticketId: id, content: "hi" }, true)).body.msg).toBe(
       "工单不存在",
     );

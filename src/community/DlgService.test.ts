@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setPlatform } from "../core/Platform";
 import { EditBox, Label, type Node, SpriteFrame } from "../engine";
+import { ResourceLoader } from "../shell/ResourceLoader";
 import { safeWebLink, telegramLink, whatsappLink } from "./CommunityText";
 import { DlgService } from "./DlgService";
 import { DlgShare } from "./DlgShare";
 import { DlgTickets } from "./DlgTickets";
 import { ExternalLink } from "./ExternalLink";
-import { buildDlgService, buildDlgTickets } from "./templates/DlgServiceTemplate";
+import { buildDlgService, buildDlgTickets, DlgTicketsTemplate } from "./templates/DlgServiceTemplate";
 import { buildDlgShare } from "./templates/DlgShareTemplate";
 import { communityRig, DOWN, OK, REFUSE, type Rig } from "./testing/CommunityRig";
 
@@ -32,6 +33,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   ExternalLink.setOpener(null);
+  ResourceLoader.reset();
   rig.done();
 });
 
@@ -149,6 +151,43 @@ describe("DlgService", () => {
     await reopen(root);
     rig.kit.tap("BtnWeChat", root);
     expect(dlg.qrHint!.string).toBe("微信客服暂未配置，请使用其他渠道联系");
+  });
+
+  it("sends a new ticket from its form and then shows the tickets", async () => {
+    rig.svc.route("/player/config/support", () => OK({ data: {} }));
+    rig.svc.route("/player/support/ticket/list", () => OK({ records: [] }));
+    ResourceLoader.Instance.setBundleOpener(async (bundle) => ({
+      loadAsset: async (path: string) => (bundle === "Dialog" && path === "DlgTickets" ? DlgTicketsTemplate : null),
+    }));
+    const root = rig.mount(buildDlgService);
+    const dlg = root.getComponent(DlgService)!;
+    await rig.settle();
+    rig.kit.tap("BtnAsk", root);
+    expect(dlg.askPanel!.active).toBe(true);
+    // the form covers the channels: a tap on it reaches none of them
+    rig.kit.tap(dlg.askPanel!, { x: 0, y: 160 });
+    expect(opened).toEqual([]);
+    expect(rig.tips()).toEqual([]);
+    const box = (n: string) => root.findDeep(n)!.getComponent(EditBox)!;
+    rig.kit.tap("BtnSubmit", root);
+    expect(rig.tips().at(-1)).toBe("请输入问题标题");
+    box("TitleInput").string = " 提现 ";
+    rig.kit.tap("BtnSubmit", root);
+    expect(rig.tips().at(-1)).toBe("请描述您遇到的问题");
+    let answer: any = REFUSE("您已有 3 个未关闭的工单，请等待客服处理");
+    rig.svc.route("/player/support/ticket/create", () => answer);
+    box("ContentInput").string = "还没到账";
+    rig.kit.tap("BtnSubmit", root);
+    await rig.settle();
+    expect(rig.tips().at(-1)).toBe("提交失败：您已有 3 个未关闭的工单，请等待客服处理");
+    expect(dlg.askPanel!.active).toBe(true);
+    expect(rig.svc.last("/player/support/ticket/create")!.body).toEqual({ title: "提现", content: "还没到账" });
+    answer = OK({ msg: "工单已提交，客服会尽快回复", id: 9 });
+    rig.kit.tap("BtnSubmit", root);
+    await rig.settle();
+    expect(rig.tips().at(-1)).toBe("工单已提交，客服会尽快回复");
+    expect([dlg.askPanel!.active, box("TitleInput").string, box("ContentInput").string]).toEqual([false, "", ""]);
+    expect(rig.kit.find("DlgTickets").active).toBe(true);
   });
 
   it("makes chat links and refuses what is not a web address", () => {

@@ -3,7 +3,16 @@
 import { SUCCESS_CODE } from "../core/ConstDefines";
 import { Log } from "../core/Log";
 import { Platform } from "../core/Platform";
-import { Button, instantiate, type Label, type Node, type Prefab, type Sprite, type SpriteFrame } from "../engine";
+import {
+  Button,
+  EditBox,
+  instantiate,
+  type Label,
+  type Node,
+  type Prefab,
+  type Sprite,
+  type SpriteFrame,
+} from "../engine";
 import { ClientHooks } from "../net/ClientHooks";
 import { GameManager } from "../net/GameManager";
 import { DlgBase } from "../shell/DlgBase";
@@ -39,6 +48,10 @@ export class DlgService extends DlgBase {
   btnQrClose: Node | null = null;
   workTimeLabel: Label | null = null;
   btnTickets: Node | null = null;
+  /** The form for a new ticket: "TitleInput", "ContentInput", "BtnSubmit", "BtnCancel". */
+  askPanel: Node | null = null;
+  btnAsk: Node | null = null;
+  private asking = false;
 
   _cfg: SupportConfig | null = null;
   _qrLoadedUrl = "";
@@ -55,6 +68,9 @@ export class DlgService extends DlgBase {
     bind(this.btnOther, () => this.onOther());
     bind(this.btnQrClose, () => this.closeQr());
     bind(this.btnTickets, () => this.openTickets());
+    bind(this.btnAsk, () => this.showAsk(true));
+    bind(this.askPanel?.findDeep("BtnCancel") ?? null, () => this.showAsk(false));
+    bind(this.askPanel?.findDeep("BtnSubmit") ?? null, () => this.onAskSubmit());
     const close = this.node.findDeep("BtnClose");
     bind(close, () => this.onCloseClicked());
     super.start();
@@ -63,6 +79,7 @@ export class DlgService extends DlgBase {
   override onActiveChanged(): void {
     if (!this.node.activeInHierarchy) return;
     if (this.qrPanel) this.qrPanel.active = false;
+    if (this.askPanel) this.askPanel.active = false;
     GameManager.Instance.authGet("/player/config/support").then(
       (resp: any) => {
         this._cfg = resp?.code === SUCCESS_CODE && resp.data && typeof resp.data === "object" ? resp.data : null;
@@ -165,6 +182,44 @@ export class DlgService extends DlgBase {
   closeQr(): void {
     if (this.qrPanel) this.qrPanel.active = false;
     this.applyWorkTime();
+  }
+
+  showAsk(shown: boolean): void {
+    if (this.askPanel) this.askPanel.active = shown;
+  }
+
+  /** Sends a new ticket; on success the tickets dialog shows it. */
+  onAskSubmit(): void {
+    if (this.asking || !this.askPanel) return;
+    const box = (name: string) => this.askPanel?.findDeep(name)?.getComponent(EditBox) ?? null;
+    const title = (box("TitleInput")?.string ?? "").trim();
+    const content = (box("ContentInput")?.string ?? "").trim();
+    const hooks = ClientHooks.get();
+    if (!title || !content) {
+      hooks.showPromptTip(title ? "请描述您遇到的问题" : "请输入问题标题", 2);
+      return;
+    }
+    this.asking = true;
+    GameManager.Instance.authPost("/player/support/ticket/create", { title, content }).then(
+      (resp: any) => {
+        this.asking = false;
+        if (resp?.code !== SUCCESS_CODE) {
+          hooks.showPromptTip("提交失败：" + (resp?.msg || "未知错误"), 3);
+          return;
+        }
+        hooks.showPromptTip(resp.msg || "工单已提交", 2);
+        for (const n of ["TitleInput", "ContentInput"]) {
+          const b = box(n);
+          if (b) b.string = "";
+        }
+        this.showAsk(false);
+        if (this.node?.isValid) this.openTickets();
+      },
+      (e: unknown) => {
+        this.asking = false;
+        hooks.showPromptTip((e instanceof Error && e.message) || "提交失败，请检查网络", 3);
+      },
+    );
   }
 
   /** The player's tickets, a dialog of the same bundle shown above this one. */

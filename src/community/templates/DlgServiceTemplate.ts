@@ -2,7 +2,18 @@
 // WeChat panel and the way to the player's tickets.
 import { button, dimNode, editBox, label, panel, roundBox } from "../../account/ui/Kit";
 import { C } from "../../account/ui/Palette";
-import { EditBox, Graphics, Label, Layout, Mask, Node, Prefab, ScrollView, Sprite } from "../../engine";
+import {
+  BlockInputEvents,
+  EditBox,
+  Graphics,
+  Label,
+  Layout,
+  Mask,
+  Node,
+  Prefab,
+  ScrollView,
+  Sprite,
+} from "../../engine";
 import { DlgService } from "../DlgService";
 import { DlgTickets } from "../DlgTickets";
 
@@ -29,11 +40,28 @@ export function buildDlgService(): Node {
   p.addChild(group);
   const work = label("WorkTime", "工作时间：9:00-22:00 (UTC+8)", { size: 20, color: C.cream, y: -170 });
   p.addChild(work);
-  const tickets = button("BtnTickets", "我的工单", { y: -230, w: 220, h: 56, style: "dark", fontSize: 24 });
+  const tickets = button("BtnTickets", "我的工单", { x: -120, y: -230, w: 220, h: 56, style: "dark", fontSize: 24 });
   p.addChild(tickets);
+  const ask = button("BtnAsk", "提交问题", { x: 120, y: -230, w: 220, h: 56, style: "gold", fontSize: 24 });
+  p.addChild(ask);
+
+  const askPanel = panel("AskPanel", 620, 440);
+  askPanel.active = false;
+  // the channels beneath stay out of reach while the form is open
+  askPanel.addComponent(BlockInputEvents);
+  askPanel.addChild(label("Title", "提交问题", { size: 30, color: C.gold, bold: true, y: 182 }));
+  askPanel.addChild(editBox("TitleInput", "问题标题（30 字以内）", { y: 90, w: 520, maxLength: 30 }));
+  askPanel.addChild(editBox("ContentInput", "请描述您遇到的问题（500 字以内）", { y: 10, w: 520, maxLength: 500 }));
+  askPanel.addChild(
+    label("Note", "客服回复后，可在「我的工单」中查看并继续回复。", { size: 18, color: C.cream, y: -60 }),
+  );
+  askPanel.addChild(button("BtnCancel", "取消", { x: -120, y: -150, w: 180, h: 58, style: "grey" }));
+  askPanel.addChild(button("BtnSubmit", "提交", { x: 120, y: -150, w: 180, h: 58, style: "gold" }));
+  p.addChild(askPanel);
 
   const qrPanel = panel("QrPanel", 520, 500, { fill: [250, 246, 236] });
   qrPanel.active = false;
+  qrPanel.addComponent(BlockInputEvents);
   qrPanel.addChild(label("Title", "微信客服", { size: 28, color: [92, 40, 8], bold: true, y: 212 }));
   const qrBox = new Node("QrBox");
   qrBox.setContentSize(240, 240);
@@ -70,6 +98,8 @@ export function buildDlgService(): Node {
     btnQrClose: qrClose,
     workTimeLabel: work.getComponent(Label),
     btnTickets: tickets,
+    askPanel,
+    btnAsk: ask,
   });
   return root;
 }
