@@ -147,6 +147,17 @@ export async function drag(page: Page, node: InspectNode, dx: number, steps = 16
 }
 
 /**
+ * Taps 出牌; when the lead reads as several types and the table asks which, takes the first (the
+ * strongest, what the service would have taken).
+ */
+export async function tapPlay(page: Page): Promise<void> {
+  await tap(page, active(await allNodes(page), "BtnPlay"));
+  await page.waitForTimeout(300);
+  const nodes = await allNodes(page);
+  if (active(nodes, "ReadingChoice")) await tap(page, active(nodes, "Option0"));
+}
+
+/**
  * At a table: gets ready, cuts when asked, and takes the player's first turn (a hinted play, or a
  * pass when only passing is offered). Returns what was done once the turn buttons went away.
  */
@@ -164,7 +175,7 @@ export async function takeOneTurn(page: Page, timeout = 120000): Promise<"play" 
     if (play && active(nodes, "BtnHint")) {
       await tap(page, active(nodes, "BtnHint"));
       await page.waitForTimeout(400);
-      await tap(page, active(await allNodes(page), "BtnPlay"));
+      await tapPlay(page);
       did = "play";
     } else if (pass) {
       await tap(page, active(nodes, "BtnPass"));

@@ -16,6 +16,7 @@ import {
   openClient,
   startGameService,
   tap,
+  tapPlay,
 } from "./journeyKit";
 
 let service: RunningService;
@@ -99,7 +100,7 @@ describe("a short match", () => {
       if (play && active(nodes, "BtnHint")) {
         await tap(page, active(nodes, "BtnHint"));
         await page.waitForTimeout(400);
-        await tap(page, active(await allNodes(page), "BtnPlay"));
+        await tapPlay(page);
         plays++;
         await page.waitForTimeout(500);
       } else if (pass) {

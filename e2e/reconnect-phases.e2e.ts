@@ -16,6 +16,7 @@ import {
   tap,
   waitForShown,
 } from "./journey";
+import { tapPlay } from "./journeyKit";
 
 let j: Journey;
 beforeAll(async () => {
@@ -109,7 +110,7 @@ async function playOwnTurn(page: Page, nodes: InspectNode[]): Promise<void> {
   if (active(nodes, "PlayGroup")) {
     await tap(page, active(nodes, "BtnHint"));
     await page.waitForTimeout(350);
-    await tap(page, active(await allNodes(page), "BtnPlay"));
+    await tapPlay(page);
     await page.waitForTimeout(500);
     const after = await allNodes(page);
     if (!active(after, "PlayGroup") && !active(after, "PassGroup")) return;

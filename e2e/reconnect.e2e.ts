@@ -19,6 +19,7 @@ import {
   startGameService,
   takeOneTurn,
   tap,
+  tapPlay,
   waitForShownText,
 } from "./journeyKit";
 
@@ -143,7 +144,7 @@ describe("a lost connection mid-trick", () => {
     if (active(nodes, "BtnHint") && active(nodes, "PlayGroup")) {
       await tap(page, active(nodes, "BtnHint"));
       await page.waitForTimeout(400);
-      await tap(page, active(await allNodes(page), "BtnPlay"));
+      await tapPlay(page);
     } else await tap(page, active(nodes, "BtnPass"));
     const handBefore = serviceTable().hand.length;
     await page.waitForFunction(

@@ -66,6 +66,13 @@ describe("a district table against three bots", () => {
     while (Date.now() < deadline && !nextRoundStarted) {
       await page.waitForTimeout(150);
       const nodes = await allNodes(page);
+      // a lead whose cards read as several types asks which one: the first (the strongest)
+      if (active(nodes, "ReadingChoice")) {
+        await shot("reading-choice");
+        await tap(page, active(nodes, "Option0"));
+        await page.waitForTimeout(500);
+        continue;
+      }
       const ready = active(nodes, "BtnReady");
       if (ready) {
         await tap(page, ready);

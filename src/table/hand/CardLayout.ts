@@ -623,6 +623,13 @@ export class CardLayout extends Component implements CardSlotHost {
 
   // ---- selection ---------------------------------------------------------------------------------
 
+  getSelectedCards(): CardInfo[] {
+    return this.getSelectedCardIds()
+      .map((id) => this.cardSlotMap.get(id))
+      .filter((slot): slot is CardSlot => !!slot)
+      .map((slot) => ({ id: slot.id, point: slot.point, suit: slot.suit }));
+  }
+
   getSelectedCardIds(out: number[] = []): number[] {
     for (const id of this.selectedCardIds) out.push(id);
     return out;

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { build, comp, type Node, Prefab, Sprite } from "../../engine";
+import { build, comp, Label, type Node, Prefab, Sprite } from "../../engine";
 import { createTestKit, type TestKit } from "../../engine/testing";
 import { CardPlayedOut } from "../hand/CardPlayedOut";
 import { RoomGameState } from "../room/RoomTypes";
+import { buildReadingChoice } from "../templates/ReadingChoice";
 import { FakeAudio, FakeRoom, plainNode, playerInfo } from "../testing/phaseTestRoom";
 import { PlayTurnPhase } from "./PlayTurnPhase";
+import { ReadingChooser } from "./ReadingChooser";
 
 let kit: TestKit;
 let room: FakeRoom;
@@ -18,7 +20,7 @@ let erYous: Node[];
 
 const card = (id: number, point: number, suit = 4) => ({ id, point, suit });
 
-function setup(ownSeat = 0) {
+function setup(ownSeat = 0, withChooser = false) {
   kit = createTestKit();
   room = new FakeRoom(kit.canvas);
   room.seat = ownSeat;
@@ -50,7 +52,13 @@ function setup(ownSeat = 0) {
   played.signResist = new Prefab("SignResist", () => build({ name: "SignResist" }));
   played.faceOf = (c) => room.layout.getCardSprite(c);
   phase = room.node.addComponent(PlayTurnPhase);
-  phase.install(room, { passGroup, playGroup, clockArrow: null, touYous, erYous }, played, audio);
+  let readingChooser: ReadingChooser | null = null;
+  if (withChooser) {
+    const node = buildReadingChoice();
+    room.node.addChild(node);
+    readingChooser = node.getComponent(ReadingChooser);
+  }
+  phase.install(room, { readingChooser, passGroup, playGroup, clockArrow: null, touYous, erYous }, played, audio);
   kit.step();
 }
 
@@ -109,6 +117,52 @@ describe("turns", () => {
     expect(playGroup.y).toBeCloseTo(148);
     kit.advance(0.15);
     expect(playGroup.y).toBeCloseTo(248);
+  });
+});
+
+describe("choosing the reading of a lead", () => {
+  beforeEach(() => setup(0, true));
+  // at grade 2: 3 3 4 4 2♥ 2♥ reads as three pairs 33-44-55 or as the plate 333-444
+  const hand = [card(1, 3, 4), card(2, 3, 2), card(3, 4, 4), card(4, 4, 2), card(5, 2, 3), card(6, 2, 3), card(7, 9)];
+  const lead = (firstPlay: boolean) => {
+    room.layout.setHandCards(hand, 2, -1);
+    room.deliver("MsgGuanDanWaitPlayCard", { seat: 0, canPlay: true, firstPlay, elapsed: 0 });
+    room.layout.selected = [1, 2, 3, 4, 5, 6];
+    room.press("onPlayClick");
+  };
+  const options = () =>
+    [0, 1, 2]
+      .map((i) => kit.find(`Option${i}`))
+      .filter((n) => n.activeInHierarchy)
+      .map((n) => [n.getChildByName("Name")!.getComponent(Label)!.string, n.getChildByName("Cards")!.children.length]);
+
+  it("asks a leader whose cards read as two types, strongest first, and sends the one tapped", () => {
+    lead(true);
+    expect(room.sent).toEqual([]);
+    expect(kit.find("ReadingChoice").active).toBe(true);
+    expect(options()).toEqual([
+      ["三连对", 6],
+      ["钢板", 6],
+    ]);
+    kit.tap("Option1");
+    expect(kit.find("ReadingChoice").active).toBe(false);
+    expect(room.sent).toEqual([["MsgGuanDanDoPlayCard", { pass: false, cardIds: [1, 2, 3, 4, 5, 6], genre: 6 }]]);
+  });
+
+  it("a tap beside the options sends nothing; a follower and a selection of one type are not asked", () => {
+    lead(true);
+    kit.tap(kit.find("ReadingChoice").getChildByName("Mask")!, { x: 500, y: 300 });
+    expect([kit.find("ReadingChoice").active, room.sent]).toEqual([false, []]);
+    lead(false);
+    expect(kit.find("ReadingChoice").active).toBe(false);
+    expect(room.sent).toEqual([["MsgGuanDanDoPlayCard", { pass: false, cardIds: [1, 2, 3, 4, 5, 6] }]]);
+    // the stand-in's submit lock is released by hand (the room's own lifts after 0.5 s)
+    room._isActionSubmitting = false;
+    room.sent.length = 0;
+    room.deliver("MsgGuanDanWaitPlayCard", { seat: 0, canPlay: true, firstPlay: true, elapsed: 0 });
+    room.layout.selected = [1, 2];
+    room.press("onPlayClick");
+    expect(room.sent).toEqual([["MsgGuanDanDoPlayCard", { pass: false, cardIds: [1, 2] }]]);
   });
 });
 

@@ -7,9 +7,13 @@ import { type CardPlayedOut, FLAG_PASS } from "../hand/CardPlayedOut";
 import { readCards } from "../room/CardInfo";
 import type { PhaseAudio, PhaseRoom } from "../room/PhaseRoom";
 import { RoomGameState } from "../room/RoomTypes";
+import type { ReadingChooser } from "./ReadingChooser";
+import { readingChoices } from "./ReadingLogic";
 import { actionButtonsY, playRefusalText } from "./TurnLogic";
 
 export interface PlayTurnWidgets {
+  /** asks a leader which type its selection is played as (absent: the service's strongest) */
+  readingChooser?: ReadingChooser | null;
   passGroup: Node | null;
   playGroup: Node | null;
   clockArrow: Node | null;
@@ -30,6 +34,8 @@ export class PlayTurnPhase extends Component {
   audio: PhaseAudio | null = null;
 
   private readonly replace = () => this.placeActionButtons();
+  /** The own turn opens a trick (a lead may choose the reading of its cards). */
+  private leading = false;
 
   install(room: PhaseRoom, w: PlayTurnWidgets, playedOut: CardPlayedOut | null, audio: PhaseAudio | null): void {
     this.room = room;
@@ -64,6 +70,8 @@ export class PlayTurnPhase extends Component {
     room.startTurnClock(elapsed, c === 0);
     room.pointClockArrow(c);
     room.showSecondArrow(-1);
+    this.leading = c === 0 && b.firstPlay === true;
+    w.readingChooser?.close();
     if (c === 0) {
       if (w.passGroup) w.passGroup.active = b.firstPlay !== true;
       if (w.playGroup) w.playGroup.active = b.canPlay === true;
@@ -102,8 +110,26 @@ export class PlayTurnPhase extends Component {
       room.tip(NOTHING_SELECTED, 3);
       return;
     }
-    if (!room.trySubmit()) return;
-    room.sendWithVenue("MsgGuanDanDoPlayCard", { pass: false, cardIds: ids });
+    const chooser = this.w?.readingChooser;
+    if (this.leading && chooser) {
+      const cards = room.layout.getSelectedCards();
+      const choices = readingChoices(cards, room.layout.savedGradePoint);
+      if (choices.length > 1) {
+        chooser.open(choices, cards, (genre) => this.sendPlay(ids, genre));
+        return;
+      }
+    }
+    this.sendPlay(ids);
+  }
+
+  /** Sends the play; `genre` names the leader's chosen reading (absent: the service's strongest). */
+  private sendPlay(ids: number[], genre?: number): void {
+    const room = this.room;
+    if (!room?.trySubmit()) return;
+    room.sendWithVenue(
+      "MsgGuanDanDoPlayCard",
+      genre === undefined ? { pass: false, cardIds: ids } : { pass: false, cardIds: ids, genre },
+    );
   }
 
   onHintClick(): void {

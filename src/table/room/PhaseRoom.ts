@@ -18,6 +18,10 @@ export interface PhaseHand {
   /** Top edge of the hand in world coordinates; 0 when nothing is shown. */
   getHandTopWorldY(): number;
   getCardSprite(card: CardFace): SpriteFrame | null;
+  /** The selected cards with their faces, in selection order (ids not in the hand are skipped). */
+  getSelectedCards(): CardInfo[];
+  /** The grade of the hand shown (its wild heart). */
+  readonly savedGradePoint: number;
 }
 
 /** A player panel of the table layer, as far as the phases use it. */

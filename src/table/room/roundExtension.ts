@@ -10,12 +10,14 @@ import { DlgResult } from "../menu/DlgResult";
 import { RoomMenu } from "../menu/RoomMenu";
 import { CutDealPhase } from "../phases/CutDealPhase";
 import { PlayTurnPhase } from "../phases/PlayTurnPhase";
+import { ReadingChooser } from "../phases/ReadingChooser";
 import { ResultPhase } from "../phases/ResultPhase";
 import { TributePhase } from "../phases/TributePhase";
 import { AudioControl } from "../sound/AudioControl";
 import { defaultTableSoundServices } from "../sound/tableSoundServices";
 import { CardPlayedOutTemplate, SignPassTemplate, SignResistTemplate } from "../templates/Cards";
 import { buildChatDialog } from "../templates/ChatDialog";
+import { buildReadingChoice } from "../templates/ReadingChoice";
 import { buildDisbandDialog, buildResultDialog } from "../templates/ResultDialogs";
 import { buildRoomMenuNodes } from "../templates/RoomMenu";
 import { buildRuleDialog } from "../templates/RuleDialog";
@@ -56,6 +58,7 @@ export const roundExtension: RoomExtension = {
       buildSettingDialog(() => root.findDeep("AudioControl")?.getComponent(AudioControl)?.onSoundVolumeChanged()),
     );
 
+    addOnTop(root, buildReadingChoice());
     addOnTop(root, buildResultDialog());
     addOnTop(root, buildDisbandDialog());
   },
@@ -122,9 +125,13 @@ export const roundExtension: RoomExtension = {
       },
       played,
     );
+    const chooser = root.findDeep("ReadingChoice")?.getComponent(ReadingChooser) ?? null;
+    if (chooser) chooser.faceOf = (card) => room.layout.getCardSprite(card);
+    room.onClearRoom(() => chooser?.close());
     root.addComponent(PlayTurnPhase).install(
       room,
       {
+        readingChooser: chooser,
         passGroup: w.passGroup,
         playGroup: w.playGroup,
         clockArrow: w.clockArrow,

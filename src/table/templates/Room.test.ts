@@ -81,3 +81,25 @@ describe("the own seat panel in play", () => {
     expect(kit!.find("Room/DesktopUI/BottomBar").active).toBe(false);
   });
 });
+
+describe("the table's frame", () => {
+  it.each([1280, 1600])(
+    "carries the clock, network and battery, on the screen, and a felt kept in proportion at %i × 720",
+    (width) => {
+      tableAt(width);
+      const bar = kit!.find("Room/RoomUI/StatusBar");
+      expect(bar.activeInHierarchy).toBe(true);
+      expect(kit!.label("Room/RoomUI/StatusBar/Time")).toMatch(/^\d\d:\d\d$/);
+      const screen = boxOf(kit!.canvas);
+      const b = boxOf(bar);
+      expect(b.x + b.width).toBeLessThanOrEqual(screen.x + screen.width + 0.5);
+      expect(b.y + b.height).toBeLessThanOrEqual(screen.y + screen.height + 0.5);
+      const felt = kit!.find("Room/Background");
+      // covered, not stretched: one scale for both axes, and the screen inside it
+      expect(felt.scaleX).toBeCloseTo(felt.scaleY);
+      const f = boxOf(felt);
+      expect(f.width).toBeGreaterThanOrEqual(screen.width - 0.5);
+      expect(f.height).toBeGreaterThanOrEqual(screen.height - 0.5);
+    },
+  );
+});

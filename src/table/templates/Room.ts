@@ -12,9 +12,11 @@ import {
   type Node,
   Prefab,
   Sprite,
-  type SpriteFrame,
+  SpriteFrame,
   Widget,
 } from "../../engine";
+import { BgCover } from "../../shell/BgCover";
+import { StatusBar } from "../../shell/StatusBar";
 import { CARD_H, CARD_W } from "../art/CardArt";
 import { TableArt } from "../art/TableArt";
 import { ChatText } from "../chat/ChatText";
@@ -359,6 +361,45 @@ function gradeBoard(): Spec {
 
 const suitNames = ["BtnDiamond", "BtnClub", "BtnHeart", "BtnSpade"];
 
+/** The clock, network and battery in the top right corner (the component is bound in buildRoom). */
+function statusBar(): Spec {
+  const dim = new Color(255, 255, 255, 200);
+  return {
+    name: "StatusBar",
+    x: 560,
+    y: 343,
+    size: [150, 26],
+    children: [
+      text("Time", "00:00", { x: -40, size: 18, color: dim }),
+      {
+        name: "Wifi",
+        x: 12,
+        size: [22, 18],
+        components: [
+          comp(Graphics, {}, (g) => {
+            // three rising bars, the network sign
+            g.clear();
+            g.fillColor = dim;
+            [0, 1, 2].forEach((i) => {
+              const h = 6 + i * 5;
+              g.roundRect(-10 + i * 8, -9, 5, h, 1);
+            });
+            g.fill();
+          }),
+        ],
+      },
+      box("Battery", 32, 16, { fill: new Color(0, 0, 0, 80), stroke: dim, lineWidth: 2, radius: 3 }, { x: 52 }),
+      {
+        name: "BatteryFill",
+        x: 52 - 13,
+        size: [26, 10],
+        anchor: [0, 0.5],
+        components: [comp(Sprite, { sizeMode: "custom", spriteFrame: SpriteFrame.WHITE })],
+      },
+    ],
+  };
+}
+
 function buildTree(): Node {
   const L = { left: true };
   const R = { right: true };
@@ -572,6 +613,7 @@ function buildTree(): Node {
     false,
   );
   const roomUI = layer("RoomUI", [
+    pin(statusBar(), { ...R, ...T }),
     pin(
       text("LabelRoomNo", "", {
         x: -600,
@@ -603,13 +645,10 @@ function buildTree(): Node {
     components: [comp(Widget, {}, (w) => w.alignAll(0))],
     children: [
       {
-        // the felt stretches over every screen shape
+        // the felt covers every screen shape, kept in proportion (cropped on one axis)
         name: "Background",
         size: [1280, 720],
-        components: [
-          comp(Sprite, { sizeMode: "custom", spriteFrame: TableArt.felt, opaque: true }),
-          comp(Widget, {}, (w) => w.alignAll(0)),
-        ],
+        components: [comp(Sprite, { sizeMode: "custom", spriteFrame: TableArt.felt, opaque: true }), comp(BgCover)],
       },
       seatStage,
       desktop,
@@ -796,6 +835,10 @@ export function buildRoom(): Node {
   suitNames.forEach((n, i) => {
     bindButton(root, room, "DesktopUI/SuitPanel/" + n, "onSuitButtonClick", String(i + 1));
   });
+  const bar = need(root, "RoomUI/StatusBar").addComponent(StatusBar);
+  bar.timeLabel = need(root, "RoomUI/StatusBar/Time").getComponent(Label);
+  bar.wifiNode = need(root, "RoomUI/StatusBar/Wifi");
+  bar.batteryFill = need(root, "RoomUI/StatusBar/BatteryFill");
   fillArt(root, layout);
   // the card faces go to the GPU while the table waits for its players, not all in the first hand
   const prepare = root.addComponent(GpuPrepare);

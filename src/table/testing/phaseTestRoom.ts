@@ -32,6 +32,12 @@ export class FakeHand implements PhaseHand {
   getSelectedCardIds(): number[] {
     return [...this.selected];
   }
+  getSelectedCards(): CardInfo[] {
+    return this.selected.map((id) => this.cards.find((c) => c.id === id)).filter((c): c is CardInfo => !!c);
+  }
+  get savedGradePoint(): number {
+    return this.gradePoint;
+  }
   setSelectedCardIds(ids: readonly number[]): void {
     this.selected = [...ids];
   }
