@@ -66,9 +66,9 @@ async function waitForTextAt(page: Page, suffix: string, text: string | RegExp, 
   );
 }
 
-/** The diamonds after the card recharge of 10 (90 + 10); a promotion's recharge rebate may follow
- * within moments, as a capital-log row of its own. */
-const AFTER_RECHARGE = /^1\d\d$/;
+/** The diamonds after the USDT order of 50 and the card recharge of 10 (90 + 50 + 10); a
+ * promotion's recharge rebate may follow each within moments, as a capital-log row of its own. */
+const AFTER_RECHARGE = /^1[5-9]\d$/;
 
 /** Waits for a tip and lets it pass, so the next one is not read as this one. */
 async function seeTip(page: Page, text: string): Promise<void> {
@@ -183,7 +183,19 @@ describe("shop", () => {
     await tapNode(game, "BtnUsdt");
     await waitForText(game, "AddrText", `${ADDRESS.slice(0, 10)}...${ADDRESS.slice(-12)}`);
     await screenshot(game, "wallet-pay-usdt");
-    await tap(game, await nodeAt(game, "DlgUsdtPay/Panel/PanelBg/BtnCancel"));
+    await tap(game, await nodeAt(game, "DlgUsdtPay/Panel/PanelBg/BtnDone"));
+    await seeTip(game, "订单已提交，请等待到账审核");
+
+    // the operator sees the transfer arrive and marks the order received: 50 diamonds, once
+    const ops = await openConsole(j.browser, j.url, { operator: "finance2" });
+    ops.on("dialog", (d) => void d.accept());
+    await consolePage(ops, "payments", { state: 0 });
+    await ops.waitForSelector("section.page-payments tbody tr[data-order] button.received");
+    await screenshot(ops, "wallet-console-payments");
+    await ops.click("section.page-payments tbody tr[data-order] button.received");
+    await consoleNotice(ops, "已到账 50 钻石");
+    await ops.context().close();
+    await waitForTextAt(game, "PillDiamond/Value", /^1[4-9]\d$/);
   });
 
   it("recharges by card through the checkout page; the diamonds arrive in the lobby without a reload", async () => {
