@@ -7,7 +7,7 @@ import { type NetTestContext, setupNetTest } from "../net/NetTestKit";
 import { ResourceLoader } from "../shell/ResourceLoader";
 import { TemplateCatalog } from "../shell/TemplateCatalog";
 import { TournamentLink } from "../tournament/TournamentLink";
-import { DIALOG_CONTROLS, Hall } from "./Hall";
+import { BANK_PREWARM_DELAY, DIALOG_CONTROLS, Hall } from "./Hall";
 import { buildHall } from "./templates/HallTemplate";
 
 class FakeShell implements ScreenShell {
@@ -172,6 +172,103 @@ describe("Hall", () => {
     ] as const)
       expect(kit.find(name).active, name).toBe(TemplateCatalog.has(bundle, tpl));
     expect(kit.find("BtnSetting").active).toBe(true);
+  });
+
+  describe("the bank dialog built ahead of the first tap", () => {
+    let builds: number;
+    let release: Array<() => void>;
+
+    beforeEach(() => {
+      builds = 0;
+      release = [];
+      TemplateCatalog.setStandIn((bundle) => bundle === "Dialog" || bundle === "PersonalCenter" || bundle === "Bank");
+      ResourceLoader.Instance.setBundleOpener(async (bundle) => ({
+        loadAsset: async (path: string) => {
+          loads.push(bundle + "/" + path);
+          if (bundle !== "Bank") return dialogPrefab(path);
+          // the template arrives when the test lets it, so a tap can fall into the load
+          await new Promise<void>((r) => release.push(r));
+          return new Prefab(path, () => {
+            builds++;
+            const n = new Node(path);
+            n.setContentSize(600, 400);
+            const text = new Node("LblText");
+            text.addComponent(Label).string = "存入银行";
+            n.addChild(text);
+            return n;
+          });
+        },
+      }));
+    });
+
+    function bankNodes(): Node[] {
+      return kit.find("Hall/Popups").children.filter((c) => c.name === "DlgBank");
+    }
+
+    it("builds it hidden once the hall is idle and the tap shows that same node", async () => {
+      await mount();
+      kit.advance(BANK_PREWARM_DELAY - 0.2);
+      await settle();
+      expect(loads.filter((l) => l.startsWith("Bank/"))).toEqual([]);
+      kit.advance(0.3);
+      await settle();
+      expect(release).toHaveLength(1);
+      release.shift()!();
+      await settle();
+      const [built] = bankNodes();
+      expect(builds).toBe(1);
+      expect(built!.active).toBe(false);
+      // its texts were laid out while hidden
+      expect(built!.getChildByName("LblText")!.width).toBeGreaterThan(0);
+      kit.tap("BtnBank");
+      await settle();
+      expect(release).toHaveLength(0);
+      expect(bankNodes()).toEqual([built]);
+      expect(built!.active).toBe(true);
+      expect(builds).toBe(1);
+    });
+
+    it("a tap while the prewarm loads waits for the same build; a tap first leaves nothing to prewarm", async () => {
+      await mount();
+      kit.advance(BANK_PREWARM_DELAY + 0.1);
+      await settle();
+      kit.tap("BtnBank");
+      await settle();
+      expect(release).toHaveLength(1);
+      release.shift()!();
+      await settle();
+      expect(builds).toBe(1);
+      expect(bankNodes()).toHaveLength(1);
+      expect(bankNodes()[0]!.active).toBe(true);
+
+      // a hall where the player taps before the prewarm is due: one build, none later
+      kit.destroy();
+      loads.length = 0;
+      builds = 0;
+      kit = createTestKit();
+      await mount();
+      kit.tap("BtnBank");
+      await settle();
+      kit.advance(BANK_PREWARM_DELAY + 0.5);
+      await settle();
+      expect(release).toHaveLength(1);
+      release.shift()!();
+      await settle();
+      kit.advance(BANK_PREWARM_DELAY + 0.5);
+      await settle();
+      expect(loads.filter((l) => l === "Bank/DlgBank")).toHaveLength(1);
+      expect(builds).toBe(1);
+      expect(bankNodes()[0]!.active).toBe(true);
+    });
+
+    it("does nothing when the build has no bank dialog", async () => {
+      TemplateCatalog.setStandIn((bundle) => bundle === "Dialog" || bundle === "PersonalCenter");
+      await mount();
+      kit.advance(BANK_PREWARM_DELAY + 1);
+      await settle();
+      expect(loads.filter((l) => l.startsWith("Bank/"))).toEqual([]);
+      expect(bankNodes()).toEqual([]);
+    });
   });
 
   it("shows the address-changed tip once per hall", async () => {

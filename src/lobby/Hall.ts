@@ -35,6 +35,17 @@ import { RoomNumberPad } from "./RoomNumberPad";
 
 export const CAPITAL_POLL_INTERVAL = 10;
 export const MAIL_POLL_INTERVAL = 15;
+/** Seconds after the hall starts before it builds the bank dialog ahead of the first tap, and then
+ * only once the page is idle: the hall's own first frames and requests come first. */
+export const BANK_PREWARM_DELAY = 1;
+
+/** Runs `fn` once the page has nothing else to do (at the latest after a second). */
+function whenIdle(fn: () => void): void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (typeof ric === "function") ric(fn, { timeout: 1000 });
+  else fn();
+}
 
 interface DialogRef {
   bundle: string;
@@ -120,7 +131,8 @@ export class Hall extends Component {
   marqueeState = 0;
   marqueeClipWidth = MARQUEE_CLIP_WIDTH;
   readonly dialogs = new Map<string, Node>();
-  private readonly dialogLoading = new Set<string>();
+  /** Dialogs whose template is loading, with what waits for each (a tap during a prewarm). */
+  private readonly dialogLoading = new Map<string, Array<(node: Node) => void>>();
   currentDlg: Node | null = null;
   dlgMask: Node | null = null;
   agencyBtn: Node | null = null;
@@ -146,6 +158,7 @@ export class Hall extends Component {
     this.setupCreatePanel();
     this.startFigureAnimation();
     this.startPuppyAnimation();
+    this.scheduleOnce(() => whenIdle(() => this.prewarmDialog("bank")), BANK_PREWARM_DELAY);
   }
 
   override onDestroy(): void {
@@ -321,8 +334,13 @@ export class Hall extends Component {
       use(kept);
       return;
     }
-    if (this.dialogLoading.has(key)) return;
-    this.dialogLoading.add(key);
+    const waiting = this.dialogLoading.get(key);
+    if (waiting) {
+      waiting.push(use);
+      return;
+    }
+    const uses = [use];
+    this.dialogLoading.set(key, uses);
     const ref = DIALOGS[key];
     ResourceLoader.Instance.loadAsset(ref.bundle, ref.template, "template", (prefab) => {
       this.dialogLoading.delete(key);
@@ -333,7 +351,20 @@ export class Hall extends Component {
       this.dialogs.set(key, node);
       // the mailbox says when mail was read or deleted: the red dot follows at once
       node.on("unread-changed", () => this.checkUnreadMail(), this);
-      use(node);
+      for (const u of uses) u(node);
+    });
+  }
+
+  /**
+   * Builds a dialog hidden before anyone asks for it, so that the first tap only shows it: its
+   * template is made and its texts are laid out, painted and uploaded now, while the hall is idle. A tap while it loads
+   * waits for the same build; a dialog already built or not in the build is left alone.
+   */
+  prewarmDialog(key: DialogKey): void {
+    if (!this.node?.isValid || this.dialogs.get(key)?.isValid) return;
+    this.withDialog(key, (node) => {
+      // the hidden tree's texts measure, paint and upload now, not in the frame that first shows it
+      this.node?.scene?.director?.prerender(node);
     });
   }
 

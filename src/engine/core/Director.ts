@@ -1,4 +1,4 @@
-import type { Container, Renderer } from "pixi.js";
+import { type Container, RenderTexture, type Renderer } from "pixi.js";
 import { InputManager } from "../input/InputManager";
 import { mendBatchTextureSlots, sweepPixiTables } from "../render/PixiTables";
 import { TweenManager } from "../tween/TweenManager";
@@ -163,6 +163,29 @@ export class Director {
     renderState.dirty = false;
     this.lastRender = now;
     this.renderer.render(this.stage);
+  }
+
+  /**
+   * Draws a hidden node once into a texture of one pixel, so that its texts are painted and the
+   * textures it shows are uploaded now rather than in the frame that first shows it. The node stays
+   * hidden; its own hidden children are not drawn.
+   */
+  prerender(node: Node): void {
+    this.flush();
+    if (!this.renderer || !node.isValid) return;
+    const view = node.view;
+    const wasVisible = view.visible;
+    const wasGroup = view.isRenderGroup;
+    const target = RenderTexture.create({ width: 1, height: 1 });
+    view.visible = true;
+    try {
+      this.renderer.render({ container: view, target, clear: true });
+    } finally {
+      view.visible = wasVisible;
+      // drawing a container on its own makes it a render group; it goes back into its parent's
+      if (!wasGroup) view.disableRenderGroup();
+      target.destroy(true);
+    }
   }
 
   onResize(cb: () => void): void {
