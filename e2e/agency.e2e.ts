@@ -22,8 +22,13 @@ async function openTab(page: Page, tab: string, shot: string, wait?: string | Re
   await screenshot(page, shot);
 }
 
+// Every table shuffles from this seed and the bots and the junior's taps (first hint, first tribute
+// choice) follow from the cards, so the junior's district rounds are the same on every run; with it
+// the junior's team wins one of the first two rounds, which paid commission.
+const TABLE_SEED = Number(process.env.AGENCY_TABLE_SEED ?? 1);
+
 beforeAll(async () => {
-  j = await startJourney();
+  j = await startJourney({ tableSeed: TABLE_SEED });
 });
 
 afterAll(async () => {
@@ -206,7 +211,30 @@ function paidCommission(playerId: number, sinceId: number): { cents: number; rou
   };
 }
 
-/** Plays at the table by touch (hints, passes, tribute) until `done` says so or time runs out. */
+type Rect = { x: number; y: number; width: number; height: number };
+const touchCard = (page: Page, r: Rect) => page.touchscreen.tap(r.x + r.width / 2, r.y + r.height * 0.12);
+
+/** Waits until the hand in view satisfies `ok`; false when it does not within `ms`. */
+async function handUntil(
+  page: Page,
+  ok: (h: NonNullable<Awaited<ReturnType<typeof handView>>>) => boolean,
+  ms: number,
+): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    const hand = await handView(page);
+    if (hand && ok(hand)) return true;
+    await page.waitForTimeout(100);
+  }
+  return false;
+}
+
+/**
+ * Plays at the table by touch (hints, passes, tribute) until `done` says so or time runs out. Each
+ * turn takes the first hint and each tribute the first choice, and every tap waits for what it
+ * changes to show before the next one, so that a slow machine makes the same plays as a fast one
+ * (a second tap on 提示 within a turn would offer the next hint instead).
+ */
 async function playRounds(page: Page, done: () => boolean, ms: number): Promise<void> {
   const deadline = Date.now() + ms;
   while (Date.now() < deadline && !done()) {
@@ -218,17 +246,18 @@ async function playRounds(page: Page, done: () => boolean, ms: number): Promise<
     const refund = active(nodes, "BtnRefund");
     if (present || refund) {
       const hand = await handView(page);
+      let pick: number | undefined;
       if (hand) {
         const choices = present ? tributeChoices(hand.cards, hand.grade) : returnChoices(hand.cards, hand.grade);
-        const pick = choices[0]?.id;
-        const touch = (r: { x: number; y: number; width: number; height: number }) =>
-          page.touchscreen.tap(r.x + r.width / 2, r.y + r.height * 0.12);
-        for (const id of hand.selected) if (id !== pick && hand.rects[id]) await touch(hand.rects[id]);
-        if (pick !== undefined && !hand.selected.includes(pick) && hand.rects[pick]) await touch(hand.rects[pick]);
-        await page.waitForTimeout(150);
+        pick = choices[0]?.id;
+        for (const id of hand.selected) if (id !== pick && hand.rects[id]) await touchCard(page, hand.rects[id]);
+        if (pick !== undefined && !hand.selected.includes(pick) && hand.rects[pick])
+          await touchCard(page, hand.rects[pick]);
+        if (pick !== undefined) await handUntil(page, (h) => h.selected.length === 1 && h.selected[0] === pick, 3000);
       }
       await tap(page, present ?? refund);
-      await page.waitForTimeout(700);
+      if (pick !== undefined) await handUntil(page, (h) => !h.cards.some((c) => c.id === pick), 5000);
+      else await page.waitForTimeout(700);
       continue;
     }
     if (active(nodes, "ResultDialog")) {
@@ -238,10 +267,24 @@ async function playRounds(page: Page, done: () => boolean, ms: number): Promise<
       continue;
     }
     if (active(nodes, "PlayGroup") && active(nodes, "BtnHint")) {
+      // a selection left over would be played in place of the hint's
+      const hand = await handView(page);
+      for (const id of hand?.selected ?? []) if (hand?.rects[id]) await touchCard(page, hand.rects[id]);
+      if (hand?.selected.length) await handUntil(page, (h) => h.selected.length === 0, 3000);
       await tap(page, active(nodes, "BtnHint"));
-      await page.waitForTimeout(300);
+      let chosen: number[] = [];
+      await handUntil(
+        page,
+        (h) => {
+          chosen = h.selected;
+          return chosen.length > 0;
+        },
+        5000,
+      );
+      if (!chosen.length) continue;
       await tap(page, active(await allNodes(page), "BtnPlay"));
-      await page.waitForTimeout(400);
+      // the next turn may be ours again before a look at the buttons would show this one ended
+      await handUntil(page, (h) => !h.cards.some((c) => chosen.includes(c.id)), 5000);
     } else if (active(nodes, "PassGroup")) {
       await tap(page, active(nodes, "BtnPass"));
       await page.waitForTimeout(400);
@@ -262,9 +305,16 @@ describe("rewards from a junior's play", () => {
     const lastRecord = (
       j.service.context.db.prepare("SELECT COALESCE(MAX(id), 0) AS id FROM game_guandan_record").get() as { id: number }
     ).id;
+    if (!agent) {
+      // run on its own (-t): the agent's desk is not open yet
+      agent = await j.openClient();
+      await passwordToLobby(agent, "agent01", "agent123456");
+      await tapUntil(agent, (n) => active(n, "BtnAgency"), "InfoPage", 30000);
+    }
     const member = await j.openClient();
     await passwordToLobby(member, "demo01", "demo123456");
     await lobbyToTable(member);
+    const started = Date.now();
     // until a round the member's team won paid commission, and at least two rounds
     await playRounds(
       member,
@@ -276,7 +326,15 @@ describe("rewards from a junior's play", () => {
     );
     await screenshot(member, "agency-14-junior-at-table");
     const paid = paidCommission(memberId, lastRecord);
-    console.log(`[agency] rounds=${paid.rounds} commission=${paid.cents / 100}`);
+    const played = j.service.context.db
+      .prepare(
+        "SELECT seat, result, gold_delta AS gold FROM game_guandan_record WHERE player_id = ? AND id > ? ORDER BY id",
+      )
+      .all(memberId, lastRecord) as Array<{ seat: number; result: number; gold: number }>;
+    console.log(
+      `[agency] seed=${TABLE_SEED} ${Math.round((Date.now() - started) / 1000)}s rounds=${paid.rounds} ` +
+        `commission=${paid.cents / 100} ${played.map((r) => `seat${r.seat}:${r.result}:${r.gold}`).join(" ")}`,
+    );
     expect(paid.cents).toBeGreaterThan(0);
     const share = j.service.context.db
       .prepare(

@@ -47,18 +47,28 @@ async function nodeAt(page: Page, suffix: string, timeout = 20000) {
   return (await h.jsonValue()) as Awaited<ReturnType<typeof waitForNode>>;
 }
 
-async function waitForTextAt(page: Page, suffix: string, text: string, timeout = 15000): Promise<void> {
+/** Waits until an active node whose path ends with `suffix` shows `text` (a text to equal, or a RegExp). */
+async function waitForTextAt(page: Page, suffix: string, text: string | RegExp, timeout = 15000): Promise<void> {
+  const want = typeof text === "string" ? { eq: text } : { re: text.source };
   await page.waitForFunction(
-    ([sfx, t]) =>
+    ([sfx, w]) =>
       (
         window as unknown as { __inspect: { nodes(): Array<{ active: boolean; path: string; text?: string }> } }
       ).__inspect
         .nodes()
-        .some((n) => n.active && n.path.endsWith(sfx as string) && n.text === t),
-    [suffix, text] as const,
+        .some((n) => {
+          const t = w as { eq?: string; re?: string };
+          if (!n.active || !n.path.endsWith(sfx as string) || n.text === undefined) return false;
+          return t.eq !== undefined ? n.text === t.eq : new RegExp(t.re!).test(n.text);
+        }),
+    [suffix, want] as const,
     { timeout },
   );
 }
+
+/** The diamonds after the USDT order of 50 and the card recharge of 10 (90 + 50 + 10); a
+ * promotion's recharge rebate may follow each within moments, as a capital-log row of its own. */
+const AFTER_RECHARGE = /^1[5-9]\d$/;
 
 /** Waits for a tip and lets it pass, so the next one is not read as this one. */
 async function seeTip(page: Page, text: string): Promise<void> {
@@ -173,7 +183,19 @@ describe("shop", () => {
     await tapNode(game, "BtnUsdt");
     await waitForText(game, "AddrText", `${ADDRESS.slice(0, 10)}...${ADDRESS.slice(-12)}`);
     await screenshot(game, "wallet-pay-usdt");
-    await tap(game, await nodeAt(game, "DlgUsdtPay/Panel/PanelBg/BtnCancel"));
+    await tap(game, await nodeAt(game, "DlgUsdtPay/Panel/PanelBg/BtnDone"));
+    await seeTip(game, "订单已提交，请等待到账审核");
+
+    // the operator sees the transfer arrive and marks the order received: 50 diamonds, once
+    const ops = await openConsole(j.browser, j.url, { operator: "finance2" });
+    ops.on("dialog", (d) => void d.accept());
+    await consolePage(ops, "payments", { state: 0 });
+    await ops.waitForSelector("section.page-payments tbody tr[data-order] button.received");
+    await screenshot(ops, "wallet-console-payments");
+    await ops.click("section.page-payments tbody tr[data-order] button.received");
+    await consoleNotice(ops, "已到账 50 钻石");
+    await ops.context().close();
+    await waitForTextAt(game, "PillDiamond/Value", /^1[4-9]\d$/);
   });
 
   it("recharges by card through the checkout page; the diamonds arrive in the lobby without a reload", async () => {
@@ -190,7 +212,9 @@ describe("shop", () => {
     await checkout.waitForSelector("text=支付成功");
     await screenshot(checkout, "wallet-checkout-paid");
     await checkout.close();
-    await waitForTextAt(game, "PillDiamond/Value", "100");
+    // the player comes back to the game's tab (a hidden tab draws no frames)
+    await game.bringToFront();
+    await waitForTextAt(game, "PillDiamond/Value", AFTER_RECHARGE);
     // back in the lobby (the game page may take a moment to take taps again after the checkout tab)
     for (let i = 0; i < 3; i++) {
       await tapNode(game, "BtnBack");
@@ -206,7 +230,7 @@ describe("shop", () => {
         );
       if (gone) break;
     }
-    await waitForText(game, "LblDiamond", "100", 15000);
+    await waitForText(game, "LblDiamond", AFTER_RECHARGE, 15000);
     await screenshot(game, "wallet-lobby-after-recharge");
   });
 });

@@ -91,7 +91,8 @@ export type ReadResult = { ok: true; recording: Recording } | { ok: false; reaso
 /** Reads a stored recording, checking everything the watch mode relies on; never throws. */
 export function readRecording(raw: unknown): ReadResult {
   try {
-    if (!raw || typeof raw !== "object") return { ok: false, reason: "录像数据为空" };
+    if (raw === null || raw === undefined || raw === "") return { ok: false, reason: "录像数据为空" };
+    if (typeof raw !== "object") return { ok: false, reason: "录像格式无法识别" };
     const r = raw as Record<string, unknown>;
     if (typeof r.v !== "number") return { ok: false, reason: "录像格式无法识别" };
     if (r.v > REPLAY_VERSION) return { ok: false, reason: "录像版本过新，请更新游戏后再观看" };

@@ -505,9 +505,11 @@ describe("connection messages and sending", () => {
       eventId: "e1",
       version: 4,
     });
+    t.socket().deliver("MsgPlayerDiamonds", { playerId: 10001, diamond: 9 });
     t.socket().deliver("MsgTournamentPush", { playerId: 10001, tournamentId: 77, eventType: 1, eventId: "e2" });
     t.frame();
     expect([t.gm.Gold, t.gm.Deposit, t.gm.Diamond, t.gm.LocalVersion]).toEqual([7.5, 8, 9, 4]);
+    expect(errors().filter((e) => e.includes("MsgPlayerDiamonds"))).toEqual([]);
     expect(t.gm.pollTournamentPushEvent()).toEqual({ tournamentId: 77, eventType: 1 });
     t.socket().deliver("MsgPlayerSignatureError");
     t.frame();

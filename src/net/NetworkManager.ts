@@ -566,6 +566,10 @@ export class NetworkManager implements MsgHandler {
       case "MsgCapitalChange":
         gm.onPlayerCapitalChange(msg.playerId, msg.gold, msg.deposit, msg.diamond, msg.eventId ?? "", msg.version ?? 0);
         return true;
+      case "MsgPlayerDiamonds":
+        // the diamonds arrive with the MsgCapitalChange sent beside it; outside a table this one only
+        // needs taking, so that it is not reported as a message nobody handles
+        return true;
       case "MsgTournamentPush":
         gm.onTournamentPush(
           msg.playerId,

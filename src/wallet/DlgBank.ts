@@ -106,9 +106,14 @@ export class DlgBank extends DlgBase {
     if (!this.node.activeInHierarchy) return;
     if (this.passwordNode) this.passwordNode.active = false;
     this.refresh();
-    this.loadWithdrawRule();
-    this.loadHasPassword();
-    GameManager.Instance.loadFinanceSwitch(() => this.applyWithdrawSwitch(), true);
+    // the requests start on the next frame: starting three of them in the frame that first draws
+    // the dialog held that frame back
+    this.scheduleOnce(() => {
+      if (!this.node?.activeInHierarchy) return;
+      this.loadWithdrawRule();
+      this.loadHasPassword();
+      GameManager.Instance.loadFinanceSwitch(() => this.applyWithdrawSwitch(), true);
+    }, 0);
   }
 
   // ------------------------------------------------------------ pages

@@ -412,4 +412,35 @@ describe("GuanDan table", () => {
       .flatMap((m) => m.body.cards as unknown[]);
     expect(cards.length).toBeLessThanOrEqual(108);
   });
+
+  it("a tournament table seats only the drawn players, plays for absent ones and ends after one round", () => {
+    const seats = [{ playerId: 42, nickname: "甲" }, null, { playerId: 43, nickname: "乙" }, null];
+    const t = setup({ kind: "tournament", tournament: { tournamentId: 1, roundNo: 1, matchNo: 1, seats } });
+    const settled: number[] = [];
+    (t.table.state.host as { roundSettled?: (e: { seats: { playerId: number }[] }) => void }).roundSettled = (e) =>
+      settled.push(...e.seats.map((s) => s.playerId));
+    expect(t.join(99).answer).toEqual({ code: 1, errMsg: "您不在这场比赛中" });
+    const me = t.join(42);
+    expect(me.answer).toEqual({ code: 0 });
+    t.table.handle(42, "MsgGuanDanSync", { venueId: "gd-test" });
+    const snap = t.table.snapshot();
+    expect(snap.seats.map((s) => (s?.bot ? "bot" : s?.playerId))).toEqual([42, "bot", 43, "bot"]);
+    // the absent player's seat is played automatically, the present one plays
+    expect(snap.seats[2]!.authorize).toBe(true);
+    expect(snap.seats[0]!.authorize).toBe(false);
+    expect(snap.state).toBe(GameState.Waiting);
+    t.pump([me]);
+    expect(me.client.results).toBe(1);
+    expect(settled).toContain(43);
+    expect(me.client.types()).toContain("MsgDisband");
+    // one round only: readiness does not start another, and the table closes after the result
+    t.table.handle(42, "MsgPlayerReady", {});
+    expect(me.client.log.at(-1)).toMatchObject({
+      type: "MsgTipText",
+      body: { tip: "本轮比赛已结束，请返回赛事查看排名" },
+    });
+    t.clock.advance(25_000);
+    expect(t.closed).toEqual(["gd-test"]);
+    expect(t.table.snapshot().roundNo).toBe(1);
+  });
 });

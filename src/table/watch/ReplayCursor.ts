@@ -82,3 +82,9 @@ export function instantForm(e: RecordedEvent): RecordedEvent | null {
   if ("realTime" in e.body) return { ...e, body: { ...e.body, realTime: false } };
   return e;
 }
+
+/** A play shown without its sound (faster playback). */
+export function quietForm(e: RecordedEvent): RecordedEvent {
+  if (e.msgType !== "MsgGuanDanPlayCard" || e.body.realTime !== true) return e;
+  return { ...e, body: { ...e.body, realTime: false } };
+}

@@ -9,7 +9,7 @@ import { ClientHooks } from "../../net/ClientHooks";
 import { GameManager } from "../../net/GameManager";
 import { NetMsgManager } from "../../net/NetMsgManager";
 import type { GuanDanRoom } from "../room/GuanDanRoom";
-import { instantForm, ReplayCursor, SPEEDS } from "./ReplayCursor";
+import { instantForm, quietForm, ReplayCursor, SPEEDS } from "./ReplayCursor";
 import type { WatchHands } from "./WatchHands";
 import { watchRoomServices } from "./watchRoomServices";
 
@@ -79,7 +79,8 @@ export class ReplayWatch extends Component {
     if (!c || !this.begun || this.paused || c.atEnd) return;
     const due = c.advance(dt * 1000 * this.speed);
     if (due.length) {
-      for (const e of due) this.show(e);
+      // above 1× the plays' voice calls would run into each other: they are shown without them
+      for (const e of due) this.show(this.speed > 1 ? quietForm(e) : e);
       this.afterShow();
     }
   }

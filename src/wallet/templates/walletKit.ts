@@ -11,7 +11,8 @@ export function caption(parent: Node, text: string, x: number, y: number, size =
 }
 
 export function value(parent: Node, name: string, x: number, y: number, color = C.gold): Label {
-  const n = label(name, "0", { size: 26, color, bold: true, x, y, anchorX: 0, align: "left" });
+  // filled by the dialog when it shows: a placeholder text would be measured and dropped at once
+  const n = label(name, "", { size: 26, color, bold: true, x, y, anchorX: 0, align: "left" });
   parent.addChild(n);
   return n.getComponent(Label)!;
 }
