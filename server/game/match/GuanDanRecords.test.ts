@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { GuanDanRecords, localDateTime, type RoundRecord } from "./GuanDanRecords";
+import { GuanDanRecords, localDateTime, type RoundRecord, recordNumber } from "./GuanDanRecords";
 
 describe("battle records", () => {
   it("keeps each player's rounds by day and pages them newest first", () => {
@@ -35,5 +35,17 @@ describe("battle records", () => {
     expect(rec.page(5, "2026-05-03", 2, 1).records).toEqual([expect.objectContaining({ goldDelta: 285 })]);
     expect(rec.page(6, "2026-05-03", 1, 50).total).toBe(1);
     expect(localDateTime(day1)).toBe("2026-05-03 21:05:09");
+  });
+
+  it.each([
+    [{ kind: "practice" as const }, "practice"],
+    [{ kind: "district" as const, district: { districtId: 14 } }, "dist-14"],
+    [{ kind: "friend" as const, number: "012345" }, "012345"],
+    [
+      { kind: "tournament" as const, tournament: { tournamentId: 3, roundNo: 2, matchNo: 1, seats: [] } },
+      "tourn-3-2-1",
+    ],
+  ])("names the table of %j as %s", (spec, number) => {
+    expect(recordNumber(spec as never)).toBe(number);
   });
 });

@@ -1,4 +1,23 @@
 import type Database from "better-sqlite3";
+import type { VenueSpec } from "../../venue/Venue";
+
+/** The `number` a record names its table by, which the record screen reads as the kind of table:
+ * "practice", "dist-" + the district, "tourn-" + the tournament, round and match, or the friend
+ * room's number. */
+export function recordNumber(spec: Pick<VenueSpec, "kind" | "number" | "district" | "tournament">): string {
+  switch (spec.kind) {
+    case "practice":
+      return "practice";
+    case "district":
+      return `dist-${spec.district?.districtId ?? 0}`;
+    case "tournament": {
+      const t = spec.tournament;
+      return `tourn-${t?.tournamentId ?? 0}-${t?.roundNo ?? 0}-${t?.matchNo ?? 0}`;
+    }
+    default:
+      return spec.number ?? "";
+  }
+}
 
 /** One player's line of one finished round, as the battle-record screen lists it. */
 export interface RoundRecord {

@@ -1,4 +1,5 @@
 import type { SettledSeat } from "../../venue/Venue";
+import { recordNumber } from "../match/GuanDanRecords";
 import { teamOf } from "../rules/Cards";
 import { GameState, ROUND_WAIT_S, type TableState } from "./TableState";
 
@@ -82,12 +83,7 @@ export class RoundEnd {
   ): void {
     this.announceSettled(order, steps, settled, matchWon);
     if (!this.t.records) return;
-    const number =
-      this.t.spec.kind === "practice"
-        ? "practice"
-        : this.t.spec.kind === "district"
-          ? `dist-${this.t.spec.district?.districtId ?? 0}`
-          : (this.t.spec.number ?? "");
+    const number = recordNumber(this.t.spec);
     const winTeam = teamOf(order[0]!);
     const at = this.t.host.clock.now();
     const rows = [0, 1, 2, 3].flatMap((s) => {
