@@ -43,6 +43,15 @@ async function openClient(opts: { slowKey?: boolean } = {}): Promise<Page> {
     if (opts.slowKey && u.pathname === "/player/config/key") await new Promise((r) => setTimeout(r, 1500));
     return route.continue({ url: u.toString() });
   });
+  // the page served by the service is told the service's own origin and asks it for the key there
+  if (opts.slowKey)
+    await page.route(
+      (url) => url.host === target.host && url.pathname === "/player/config/key",
+      async (route) => {
+        await new Promise((r) => setTimeout(r, 1500));
+        return route.continue();
+      },
+    );
   // counts the text segmenters the page makes (the browser loads their data at the first one)
   await page.addInitScript(() => {
     const w = window as unknown as { __segmenters: number };
