@@ -104,29 +104,26 @@ describe("DlgBank", () => {
 
   it("checks the typed amounts in order and sends nothing for bad input", async () => {
     const dlg = await open();
-    const cases: Array<[() => void, string]> = [
-      [() => ((dlg.editAmount2!.string = "abc"), dlg.onDepositClicked()), "请输入合法数字"],
-      [() => ((dlg.editAmount2!.string = "0"), dlg.onDepositClicked()), "请输入合法数字"],
-      [() => ((dlg.editAmount2!.string = "2000"), dlg.onDepositClicked()), "存入数量大于当前金币数"],
-      [() => ((dlg.editAmount1!.string = "801"), dlg.onDebitClicked()), "取出数量不能大于存款余额"],
-      [
-        () => ((dlg.editAmount3!.string = "40"), (dlg.editPassword3!.string = "x"), dlg.onWithdrawClicked()),
-        "最小提现 50 金币",
-      ],
-      [() => ((dlg.editAmount3!.string = "75"), dlg.onWithdrawClicked()), "提现金额需为 50 的整数倍"],
-      [() => ((dlg.editAmount3!.string = "850"), dlg.onWithdrawClicked()), "提现数量不能大于存款余额"],
-      [() => ((dlg.editPassword3!.string = ""), dlg.onWithdrawClicked()), "请输入银行密码"],
-      [() => ((dlg.editPasswordNew!.string = "12345"), dlg.onPwdOkClicked()), "密码长度不能少于6位"],
-      [
-        () => (
-          (dlg.editPasswordNew!.string = "123456"), (dlg.editPasswordVerify!.string = "123457"), dlg.onPwdOkClicked()
-        ),
-        "两次输入的密码不相同",
-      ],
+    // each case: the boxes to fill, the button to press, the tip expected
+    type Box =
+      "editAmount1" | "editAmount2" | "editAmount3" | "editPassword3" | "editPasswordNew" | "editPasswordVerify";
+    type Press = "onDepositClicked" | "onDebitClicked" | "onWithdrawClicked" | "onPwdOkClicked";
+    const cases: Array<[Partial<Record<Box, string>>, Press, string]> = [
+      [{ editAmount2: "abc" }, "onDepositClicked", "请输入合法数字"],
+      [{ editAmount2: "0" }, "onDepositClicked", "请输入合法数字"],
+      [{ editAmount2: "2000" }, "onDepositClicked", "存入数量大于当前金币数"],
+      [{ editAmount1: "801" }, "onDebitClicked", "取出数量不能大于存款余额"],
+      [{ editAmount3: "40", editPassword3: "x" }, "onWithdrawClicked", "最小提现 50 金币"],
+      [{ editAmount3: "75" }, "onWithdrawClicked", "提现金额需为 50 的整数倍"],
+      [{ editAmount3: "850" }, "onWithdrawClicked", "提现数量不能大于存款余额"],
+      [{ editPassword3: "" }, "onWithdrawClicked", "请输入银行密码"],
+      [{ editPasswordNew: "12345" }, "onPwdOkClicked", "密码长度不能少于6位"],
+      [{ editPasswordNew: "123456", editPasswordVerify: "123457" }, "onPwdOkClicked", "两次输入的密码不相同"],
     ];
-    for (const [act, tip] of cases) {
+    for (const [boxes, press, tip] of cases) {
       net.hooks.calls.length = 0;
-      act();
+      for (const [box, text] of Object.entries(boxes) as Array<[Box, string]>) dlg[box]!.string = text;
+      dlg[press]();
       expect(tips()).toEqual([tip]);
     }
     await settle();

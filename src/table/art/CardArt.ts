@@ -3,8 +3,9 @@
  * of the sorted hand and the straight-flush suit buttons. Nothing is downloaded; the browser rasterises
  * these strings (see TableArt for the sprite frames made from them).
  *
- * A card is 100 × 140 units. Hand columns show only the top 60 units of a covered card, and with many
- * columns only its left third, so rank and suit sit in the top-left corner and stay readable there.
+ * A card is 100 × 140 units. Hand columns show only the top 60 units of a covered card (down to 34 in a
+ * tall column), and with many columns only its left third, so rank and suit sit in the top-left corner
+ * and stay readable there.
  */
 
 export const CARD_W = 100;

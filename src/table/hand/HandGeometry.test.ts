@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { calcDimensionX, cardIndexAtY, cardYInColumn, insertIndexByOriginal } from "./HandGeometry";
+import {
+  COLUMN_MAX_HEIGHT,
+  calcDimensionX,
+  cardIndexAtY,
+  cardYInColumn,
+  columnStep,
+  insertIndexByOriginal,
+  RANK_STRIP,
+} from "./HandGeometry";
 
 describe("hand geometry", () => {
   it("keeps the full pitch up to 10 columns and the outer centres 861.05 apart from 11 on", () => {
@@ -16,6 +24,24 @@ describe("hand geometry", () => {
 
   it("stacks a column from 60 × (k − 1) down to 0", () => {
     expect([0, 1, 2].map((i) => cardYInColumn(i, 3))).toEqual([120, 60, 0]);
+  });
+
+  it("narrows the strips of a column taller than six cards, down to the rank strip at ten", () => {
+    const cases: [number, number][] = [
+      [1, 60],
+      [6, 60],
+      [7, 51],
+      [8, 306 / 7],
+      [10, RANK_STRIP],
+    ];
+    for (const [count, step] of cases) {
+      expect(columnStep(count)).toBeCloseTo(step, 9);
+      expect(cardYInColumn(0, count)).toBeCloseTo(step * (count - 1), 9);
+      expect(cardYInColumn(count - 1, count)).toBe(0);
+      expect(cardYInColumn(0, count) + 140).toBeLessThanOrEqual(COLUMN_MAX_HEIGHT + 1e-9);
+    }
+    // past the merge limit the strips keep the rank readable and the column grows instead
+    expect(columnStep(12)).toBe(RANK_STRIP);
   });
 
   it("inserts later original columns above earlier ones and keeps rows in order", () => {
@@ -50,5 +76,19 @@ describe("hand geometry", () => {
     ];
     for (const [y, want] of rows) expect(cardIndexAtY(ys, h, y)).toBe(want);
     expect(cardIndexAtY([], h, 10)).toBe(-1);
+  });
+
+  it("gives a narrowed strip to its own card, not to the card above it", () => {
+    const h = 140;
+    const ys = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => cardYInColumn(i, 10));
+    // card 8's strip is [140, 140 + 34] (the old 60-high band would have reached card 7's); card 7's is above
+    const rows: [number, number][] = [
+      [h + 1, 8],
+      [h + RANK_STRIP - 1, 8],
+      [h + RANK_STRIP + 1, 7],
+      [ys[0]! + h - 1, 0],
+      [h - 1, 9],
+    ];
+    for (const [y, want] of rows) expect(cardIndexAtY(ys, h, y)).toBe(want);
   });
 });

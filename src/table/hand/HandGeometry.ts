@@ -10,9 +10,21 @@ export const MAX_SIZE_X = 107;
 export const HAND_SCALE = 0.85;
 /** Vertical distance between two cards of a column (the visible strip of a covered card). */
 export const NORMAL_OFFSET_Y = 60;
+/**
+ * The least strip a covered card may show: its rank (drawn down to 32 units from the top) and the hand's
+ * suit mark beside it (down to 31), with a little air.
+ */
+export const RANK_STRIP = 34;
+/** Height of a card face in the column's units. */
+export const CARD_FACE_HEIGHT = 140;
 export const COLUMN_Y = -80;
 /** Most cards one merge may put into a column. */
 export const COLUMN_LIMIT = 10;
+/**
+ * Tallest a column stands (column units): the fullest column still shows every rank. It keeps the hand
+ * under the turn clock and leaves the action buttons room above it.
+ */
+export const COLUMN_MAX_HEIGHT = CARD_FACE_HEIGHT + (COLUMN_LIMIT - 1) * RANK_STRIP;
 export const DEFAULT_CARD_HEIGHT = 107;
 /** Half width of a column for the hit test, in the column's own units. */
 export const HIT_HALF_WIDTH = 50;
@@ -28,9 +40,19 @@ export function calcDimensionX(n: number): { pitch: number; xs: number[] } {
   return { pitch, xs: Array.from({ length: n }, (_, i) => first + i * pitch) };
 }
 
+/**
+ * Distance between two cards of a column of `count`: the normal strip, narrowed (never below the rank
+ * strip) for a column that would otherwise stand taller than `COLUMN_MAX_HEIGHT`.
+ */
+export function columnStep(count: number): number {
+  if (count <= 1) return NORMAL_OFFSET_Y;
+  const fit = (COLUMN_MAX_HEIGHT - CARD_FACE_HEIGHT) / (count - 1);
+  return Math.max(RANK_STRIP, Math.min(NORMAL_OFFSET_Y, fit));
+}
+
 /** y of the card at `index` (0 = top) in a column of `count` cards: the last card stands at 0. */
 export function cardYInColumn(index: number, count: number): number {
-  return NORMAL_OFFSET_Y * (count - 1 - index);
+  return columnStep(count) * (count - 1 - index);
 }
 
 export interface OriginalPlace {
@@ -57,7 +79,8 @@ export function insertIndexByOriginal(list: readonly OriginalPlace[], card: Orig
 
 /**
  * Which card of a column lies under a point at local height `y`: every card but the last owns its
- * visible strip [cy + h − 60, cy + h], the last card its whole face [cy, cy + h]. The nearest band wins
+ * visible strip, from the top of the card below it to its own top [next + h, cy + h] (60 high, less in a
+ * tall column), the last card its whole face [cy, cy + h]. The nearest band wins
  * (distance 0 inside), the upper card on a tie; so points above or below pick the top or bottom card.
  * `ys` are the cards' y from the top card down. Answers −1 for an empty column.
  */
@@ -66,7 +89,7 @@ export function cardIndexAtY(ys: readonly number[], h: number, y: number): numbe
   let bestDist = Number.POSITIVE_INFINITY;
   for (let i = 0; i < ys.length; i++) {
     const top = ys[i]! + h;
-    const bottom = i === ys.length - 1 ? ys[i]! : top - NORMAL_OFFSET_Y;
+    const bottom = i === ys.length - 1 ? ys[i]! : Math.min(top, ys[i + 1]! + h);
     const dist = y > top ? y - top : y < bottom ? bottom - y : 0;
     if (dist < bestDist) {
       best = i;

@@ -124,11 +124,12 @@ describe("turn arithmetic", () => {
     expect(playRefusalText(reason)).toBe(text);
   });
 
-  it("keeps the action buttons between 90 and 300", () => {
+  it("keeps the action buttons between 90 and 440", () => {
     expect(actionButtonsY(null)).toBe(90);
     expect(actionButtonsY(20)).toBe(90);
     expect(actionButtonsY(100)).toBe(148);
-    expect(actionButtonsY(400)).toBe(300);
+    expect(actionButtonsY(391)).toBe(439);
+    expect(actionButtonsY(420)).toBe(440);
   });
 
   it("lays played cards out by the zone's alignment", () => {

@@ -93,7 +93,7 @@ describe("turns", () => {
     expect(room.arrow).toBe(1);
   });
 
-  it("keeps the action buttons between 90 and 300 over the hand", () => {
+  it("keeps the action buttons between 90 and 440 over the hand", () => {
     room.layout.handTop = 0;
     room.deliver("MsgGuanDanWaitPlayCard", { seat: 0, firstPlay: false, canPlay: true });
     expect([passGroup.y, playGroup.y, passGroup.x, playGroup.x]).toEqual([90, 90, -200, 200]);
@@ -103,7 +103,7 @@ describe("turns", () => {
     expect(playGroup.y).toBeCloseTo(298);
     room.layout.handTop = 600;
     phase.placeActionButtons();
-    expect(playGroup.y).toBe(300);
+    expect(playGroup.y).toBe(440);
   });
 
   it("re-places the buttons after a layout change and once more 0.3 s later", () => {

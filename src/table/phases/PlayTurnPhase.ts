@@ -82,7 +82,7 @@ export class PlayTurnPhase extends Component {
     }
   }
 
-  /** Play and pass groups 48 above the hand's top edge, between 90 and 300. */
+  /** Play and pass groups 48 above the hand's top edge, between 90 and 440. */
   placeActionButtons(): void {
     const room = this.room;
     const w = this.w;

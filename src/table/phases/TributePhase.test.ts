@@ -52,11 +52,11 @@ describe("tribute", () => {
     room.layoutHooks.forEach((h) => {
       h();
     });
-    expect(btnPresent.y).toBeCloseTo(Math.min(300, Math.max(90, local(500) + 48)));
+    expect(btnPresent.y).toBeCloseTo(Math.min(440, Math.max(90, local(500) + 48)));
     expect(btnPresent.y).not.toBe(90);
     room.layout.handTop = 5000;
     room.deliver("MsgWaitRefundTribute", { tip: "还贡", seat1: 1, seat2: -1, cardIn: { point: 5, suit: 1 } });
-    expect([btnRefund.active, btnRefund.y]).toEqual([true, 300]);
+    expect([btnRefund.active, btnRefund.y]).toEqual([true, 440]);
   });
 
   it("a wait naming the player as seat2 shows the second arrow on the player and the tribute button", () => {

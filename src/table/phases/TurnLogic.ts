@@ -33,12 +33,16 @@ export function playRefusalText(reason: unknown): string {
 }
 
 export const ACTION_BUTTONS_LOWEST = 90;
-export const ACTION_BUTTONS_HIGHEST = 300;
+/**
+ * Just above the tallest hand (a full column stands 391 over the screen's bottom edge): the buttons
+ * never sink onto a rank, and they stay under the side seats' played cards and bubbles.
+ */
+export const ACTION_BUTTONS_HIGHEST = 440;
 export const ACTION_BUTTONS_GAP = 48;
 
 /**
  * Height of the play and pass groups: 48 above the hand's top edge (already converted into the
- * groups' parent space; null when the hand shows nothing), never below 90 nor above 300.
+ * groups' parent space; null when the hand shows nothing), never below 90 nor above 440.
  */
 export function actionButtonsY(handTopInParent: number | null): number {
   let y = ACTION_BUTTONS_LOWEST;

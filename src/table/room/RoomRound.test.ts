@@ -228,6 +228,33 @@ describe("a round in the room", () => {
     GameManager.Instance.SoundMute = false;
   });
 
+  it("lifts the own text bubble just over the hand while it shows, and lets it down as the hand shrinks", () => {
+    const hand = cardsOf("3♠ 3♥ 3♦ 3♣ 5♦");
+    deliver("MsgGuanDanHandCard", { cards: hand, gradePoint: 2, contributeId: -1 });
+    kit.step(4);
+    const bubble = kit.find("Room/DesktopUI/PlayerBottom/ChatText");
+    const home = bubble.y;
+    const bottom = () => bubble.getBoundingBoxToWorld().y;
+    deliver("MsgChatServer", { seat: 0, type: 2, index: 2, text: "" });
+    kit.step(2);
+    const tall = room.layout.getHandTopWorldY();
+    expect(bottom()).toBeGreaterThan(tall);
+    expect(bottom()).toBeLessThan(tall + 20);
+    deliver("MsgGuanDanPlayCard", { seat: 0, pass: false, cards: hand.slice(0, 4), genre: 5, realTime: false });
+    kit.step(6);
+    const low = room.layout.getHandTopWorldY();
+    expect(low).toBeLessThan(tall - 100);
+    expect(bottom()).toBeGreaterThan(low);
+    expect(bottom()).toBeLessThan(low + 20);
+    // hidden and shown again without a hand: back beside the head
+    kit.advance(5.2);
+    deliver("MsgGuanDanPlayCard", { seat: 0, pass: false, cards: hand.slice(4), genre: 1, realTime: false });
+    kit.step(6);
+    deliver("MsgChatServer", { seat: 0, type: 2, index: 2, text: "" });
+    kit.step(2);
+    expect([bubble.active, bubble.y]).toEqual([true, home]);
+  });
+
   it("shows the four chat kinds on the sender's panel for five seconds each", async () => {
     registerBundles();
     // bundles load for real: wait until what is awaited shows (a loaded machine is slow); the frames

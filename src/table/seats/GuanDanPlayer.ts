@@ -1,10 +1,12 @@
-import { Color, type Label, type Node, type Sprite, type SpriteFrame } from "../../engine";
+import { Color, type Label, type Node, type Sprite, type SpriteFrame, Vec2 } from "../../engine";
 import { ChatBubbleHost } from "../chat/ChatBubbleHost";
 import type { RoomPlayerInfo } from "../room/RoomTypes";
 import { type HeadLoader, showHead } from "./HeadPicture";
 
 const LOW_COLOR = new Color(255, 19, 0, 255);
 const OK_COLOR = new Color(19, 255, 0, 255);
+/** Air between the hand's top edge and a bubble lifted over it. */
+export const BUBBLE_OVER_HAND_GAP = 8;
 
 /** A player's panel on the table (one per client seat): head, name, gold, marks and cards left. */
 export class GuanDanPlayer extends ChatBubbleHost {
@@ -25,6 +27,38 @@ export class GuanDanPlayer extends ChatBubbleHost {
   /** a plate drawn apart from the panel (the own seat's bottom bar): shown and hidden with it */
   backdrop: Node | null = null;
   private shownPlayer = 0;
+  /**
+   * The own seat: the world height its text and meme bubbles must clear (the hand's top edge, 0 without a
+   * hand). They hang beside the head, which stands lower than the hand's top; while one shows it is lifted
+   * just over the hand, and comes back down as the hand shrinks.
+   */
+  bubbleFloor: (() => number) | null = null;
+  /** each lifted bubble's own height in the panel */
+  private readonly bubbleHomes = new Map<Node, number>();
+
+  override update(dt: number): void {
+    super.update(dt);
+    this.liftBubbles();
+  }
+
+  private liftBubbles(): void {
+    if (!this.bubbleFloor) return;
+    const floor = this.bubbleFloor();
+    for (const bubble of [this.chatText, this.chatMeme]) {
+      if (!bubble?.activeInHierarchy || !bubble.parent) continue;
+      let home = this.bubbleHomes.get(bubble);
+      if (home === undefined) {
+        home = bubble.y;
+        this.bubbleHomes.set(bubble, home);
+      }
+      let y = home;
+      if (floor !== 0) {
+        const floorY = bubble.parent.convertToNodeSpaceAR(new Vec2(0, floor)).y;
+        y = Math.max(home, floorY + BUBBLE_OVER_HAND_GAP + bubble.anchorY * bubble.height);
+      }
+      if (y !== bubble.y) bubble.setPosition(bubble.x, y);
+    }
+  }
 
   show(visible: boolean): void {
     this.node.active = visible;

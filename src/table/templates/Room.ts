@@ -73,11 +73,17 @@ const SEAT_NAMES = ["Bottom", "Right", "Top", "Left"];
 /** Widest a line of chat text runs before it wraps. */
 export const CHAT_TEXT_WIDTH = 300;
 
+/**
+ * Widest a line of the own bubble runs: the bubble stands over the hand's left end, and must keep left of
+ * the pass button.
+ */
+export const OWN_CHAT_TEXT_WIDTH = 200;
+
 /** The text chat bubble: it takes its text's size (one line up to the widest, then more lines). */
-function chatBubble(x: number, y: number, anchor: [number, number]): Spec {
+function chatBubble(x: number, y: number, anchor: [number, number], width = CHAT_TEXT_WIDTH): Spec {
   const bubble = box(
     "ChatText",
-    CHAT_TEXT_WIDTH,
+    width,
     44,
     { fill: new Color(255, 255, 255, 235), radius: 12 },
     {
@@ -90,7 +96,7 @@ function chatBubble(x: number, y: number, anchor: [number, number]): Spec {
   );
   bubble.components = [
     ...(bubble.components ?? []),
-    comp(ChatText, { marginWidth: 24, marginHeight: 18, minWidth: 24, maxTextWidth: CHAT_TEXT_WIDTH }),
+    comp(ChatText, { marginWidth: 24, marginHeight: 18, minWidth: 24, maxTextWidth: width }),
   ];
   return bubble;
 }
@@ -128,10 +134,12 @@ function playerPanel(c: number): Spec {
         h: 36,
         size: 20,
       }),
-      // beside the head, on the side facing the table (the own count would sit on the hand buttons above)
+      // under a side panel (beside the head it ran into that seat's bubble and played cards), left of the
+      // partner's head (its bubble hangs on the right), on the top edge of the own panel (beside it, it
+      // stood on the hand; above it, on the hand buttons)
       text("LeftCardNum", "", {
-        x: c === 1 ? -112 : 112,
-        y: 22,
+        x: c === 2 ? -112 : 0,
+        y: own ? 76 : c === 2 ? 22 : -95,
         size: 24,
         bold: true,
         active: false,
@@ -139,7 +147,14 @@ function playerPanel(c: number): Spec {
       }),
       // chat: bubble beside the head, emoji holder, meme, talking mark
       // hangs from the panel's side facing the table; the top seat's hangs down, the others' grow upwards
-      chatBubble(c === 1 ? -85 : 85, c === 2 ? 60 : -10, [c === 1 ? 1 : 0, c === 2 ? 1 : 0]),
+      // (the side seats' from the head's height, over the action buttons at their highest; the own one
+      // is lifted over the hand while it shows, see GuanDanPlayer.bubbleFloor)
+      chatBubble(
+        c === 1 ? -85 : 85,
+        c === 2 ? 60 : own ? -10 : 0,
+        [c === 1 ? 1 : 0, c === 2 ? 1 : 0],
+        own ? OWN_CHAT_TEXT_WIDTH : CHAT_TEXT_WIDTH,
+      ),
       { name: "ChatEmoji", x: c === 1 ? -130 : 130, y: 40, active: false },
       box(
         "ChatMeme",
@@ -314,8 +329,9 @@ function clock(): Spec {
     ],
   });
   return {
+    // above the tallest hand and the own played cards, under the partner's played ranks
     name: "ClockArrow",
-    y: 40,
+    y: 76,
     active: false,
     children: [
       box("Face", 80, 80, {
@@ -555,16 +571,17 @@ function buildTree(): Node {
           size: [1280, 10],
           anchor: [0.5, 0],
           children: [
+            // either side of the turn clock, which they would cover when they rise over a tall hand
             {
               name: "PassGroup",
-              x: -200,
+              x: -160,
               y: 90,
               active: false,
               children: [button("BtnPass", "不 出", { look: "blue" })],
             },
             {
               name: "PlayGroup",
-              x: 110,
+              x: 250,
               y: 90,
               active: false,
               children: [
@@ -572,8 +589,8 @@ function buildTree(): Node {
                 button("BtnPlay", "出 牌", { x: 90, look: "gold", w: 150 }),
               ],
             },
-            button("BtnPresent", "进 贡", { y: 90, look: "red", active: false }),
-            button("BtnRefund", "还 贡", { y: 90, look: "red", active: false }),
+            button("BtnPresent", "进 贡", { x: 160, y: 90, look: "red", active: false }),
+            button("BtnRefund", "还 贡", { x: 160, y: 90, look: "red", active: false }),
             box(
               "RefundTribute",
               420,
@@ -726,7 +743,10 @@ export function buildRoom(): Node {
     p.textGold = node.getChildByName("TextGold")?.getComponent(Label) ?? null;
     p.leftCardNum = node.getChildByName("LeftCardNum")?.getComponent(Label) ?? null;
     p.headLoader = (url, done) => room.services.loadSpriteFrame(url, done);
-    if (c === 0) p.backdrop = need(root, "DesktopUI/BottomBar");
+    if (c === 0) {
+      p.backdrop = need(root, "DesktopUI/BottomBar");
+      p.bubbleFloor = () => layout.getHandTopWorldY();
+    }
     return p;
   });
   room.seatPanels = [0, 1, 2, 3].map((s) => {
