@@ -1,4 +1,4 @@
-import { type Container, RenderTexture, type Renderer } from "pixi.js";
+import { type Container, type Renderer, RenderTexture } from "pixi.js";
 import { InputManager } from "../input/InputManager";
 import { mendBatchTextureSlots, sweepPixiTables } from "../render/PixiTables";
 import { TweenManager } from "../tween/TweenManager";
