@@ -2,7 +2,7 @@
 // with a soft dark outline, translucent row cards, and vertical lists that scroll.
 
 import { FONT, type RGB } from "../../account/ui/Palette";
-import { Color, Graphics, Label, Mask, Node, ScrollView, tween } from "../../engine";
+import { Color, Graphics, Label, Node, type ScrollView, tween } from "../../engine";
 
 export const COL = {
   green: [80, 200, 80] as RGB,
@@ -105,25 +105,7 @@ export function rowCard(name: string, w: number, h: number): Node {
   return n;
 }
 
-/** A vertical list that scrolls: `content` is anchored at its top, rows go below it. */
-export function scrollList(name: string, w: number, h: number): { root: Node; content: Node; scroll: ScrollView } {
-  const root = new Node(name);
-  root.setContentSize(w, h);
-  const view = new Node("view");
-  view.setContentSize(w, h);
-  view.addComponent(Mask);
-  const content = new Node("content");
-  content.setAnchorPoint(0.5, 1);
-  content.setContentSize(w, h);
-  content.setPosition(0, h / 2);
-  view.addChild(content);
-  root.addChild(view);
-  const scroll = root.addComponent(ScrollView);
-  scroll.content = content;
-  scroll.horizontal = false;
-  scroll.vertical = true;
-  return { root, content, scroll };
-}
+export { scrollList } from "../../shell/templates/scrollList";
 
 /** Lets a list's content take `height` (at least the view's) and shows its top. */
 export function fitContent(list: { root: Node; content: Node; scroll: ScrollView }, height: number): void {

@@ -4,6 +4,7 @@ import { coverNode } from "../../account/ui/CoverArt";
 import { button, dimNode, label, panel, rgb, roundBox } from "../../account/ui/Kit";
 import { C } from "../../account/ui/Palette";
 import { Button, Color, Graphics, Label, Layout, Mask, Node, Prefab, Sprite, Widget } from "../../engine";
+import { pinToSides } from "../../shell/templates/pinToSides";
 import { Hall } from "../Hall";
 import { CHOICE_FRAMES, ChoiceMark } from "../ui/ChoiceMark";
 import {
@@ -18,28 +19,6 @@ import {
   puppy,
   spriteBox,
 } from "../ui/HallArt";
-
-function pinned(n: Node, o: { left?: number; right?: number; top?: number; bottom?: number }): Node {
-  const w = n.addComponent(Widget);
-  if (o.left !== undefined) {
-    w.isAlignLeft = true;
-    w.left = o.left;
-  }
-  if (o.right !== undefined) {
-    w.isAlignRight = true;
-    w.right = o.right;
-  }
-  if (o.top !== undefined) {
-    w.isAlignTop = true;
-    w.top = o.top;
-  }
-  if (o.bottom !== undefined) {
-    w.isAlignBottom = true;
-    w.bottom = o.bottom;
-  }
-  w.alignMode = "on-resize";
-  return n;
-}
 
 function headButton(hall: Hall): Node {
   const n = new Node("HeadTexture");
@@ -75,7 +54,7 @@ function topLeft(hall: Hall): Node {
   const n = new Node("PlayerBar");
   n.setContentSize(420, 100);
   n.setAnchorPoint(0, 1);
-  pinned(n, { left: 18, top: 10 });
+  pinToSides(n, { left: 18, top: 10 });
   const head = headButton(hall);
   head.setPosition(56, -52);
   n.addChild(head);
@@ -100,7 +79,7 @@ function topLeft(hall: Hall): Node {
 function balances(hall: Hall): Node {
   const n = new Node("Balances");
   n.setContentSize(500, 56);
-  pinned(n, { top: 26 });
+  pinToSides(n, { top: 26 });
   const gold = balancePill("GoldBox", "gold", "LblGold", "AddGold", -125, 0, () => hall.onBankClicked());
   const dia = balancePill("DiamondBox", "diamond", "LblDiamond", "AddDiamond", 125, 0, () => hall.onShopClicked());
   n.addChild(gold);
@@ -114,7 +93,7 @@ function topRight(hall: Hall): Node {
   const n = new Node("TopButtons");
   n.setContentSize(300, 100);
   n.setAnchorPoint(1, 1);
-  pinned(n, { right: 14, top: 4 });
+  pinToSides(n, { right: 14, top: 4 });
   const items: [string, "mail" | "service" | "setting", string, () => void][] = [
     ["BtnMail", "mail", "邮件", () => hall.onMailClicked()],
     ["BtnService", "service", "客服", () => hall.onServiceClicked()],
@@ -137,7 +116,7 @@ function topRight(hall: Hall): Node {
 function notice(): Node {
   const n = new Node("Notice");
   n.setContentSize(960, 46);
-  pinned(n, { top: 112 });
+  pinToSides(n, { top: 112 });
   const g = n.addComponent(Graphics);
   roundBox(g, 960, 44, 22, [14, 10, 8], 170, [170, 130, 70], 2);
   // a little loudspeaker
@@ -184,7 +163,7 @@ function cards(hall: Hall): Node {
 function bottomBar(hall: Hall): Node {
   const bar = new Node("BottomBar");
   bar.setContentSize(1280, 112);
-  pinned(bar, { left: 0, right: 0, bottom: 0 });
+  pinToSides(bar, { left: 0, right: 0, bottom: 0 });
   const bg = new Node("BarBg");
   bg.setContentSize(2400, 112);
   const g = bg.addComponent(Graphics);

@@ -58,7 +58,7 @@ export function buildDlgBattleRecord(): Node {
   area.setContentSize(LIST_W, LIST_H);
   area.setPosition(0, H / 2 - 125 - LIST_H / 2);
   const list = scrollList("ListScroll", LIST_W, LIST_H);
-  area.addChild(list.node);
+  area.addChild(list.root);
   area.addChild(label("Empty", "暂无对局记录", { size: 24, color: C.grey }));
   p.addChild(area);
   dlg.content = list.content;

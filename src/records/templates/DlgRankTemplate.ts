@@ -35,7 +35,7 @@ export function buildDlgRank(): Node {
   area.setContentSize(AREA_W, LIST_H);
   area.setPosition(0, areaTop - OWN_H - LIST_H / 2 - 4);
   const list = scrollList("ListScroll", AREA_W, LIST_H);
-  area.addChild(list.node);
+  area.addChild(list.root);
   const empty = label("Empty", "暂无排行数据", { size: 24, color: C.grey });
   empty.active = false;
   area.addChild(empty);

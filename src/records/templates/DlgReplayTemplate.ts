@@ -44,7 +44,7 @@ export function buildDlgReplay(): Node {
   area.setContentSize(LIST_W, LIST_H);
   area.setPosition(0, H / 2 - 128 - LIST_H / 2);
   const list = scrollList("ListScroll", LIST_W, LIST_H);
-  area.addChild(list.node);
+  area.addChild(list.root);
   const empty = label("Empty", "暂无回放记录", { size: 24, color: C.grey });
   empty.active = false;
   area.addChild(empty);

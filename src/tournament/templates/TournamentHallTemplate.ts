@@ -4,33 +4,12 @@ import { coverNode } from "../../account/ui/CoverArt";
 import { button, gradientRoundBox, label, rgb, roundBox } from "../../account/ui/Kit";
 import { C } from "../../account/ui/Palette";
 import { Button, Color, Graphics, Mask, Node, Prefab, ScrollView, Widget } from "../../engine";
+import { pinToSides } from "../../shell/templates/pinToSides";
 import { TournamentHall } from "../TournamentHall";
 import { FORMAT_BUTTONS } from "../TournamentTexts";
 
 export const CARD_W = 290;
 export const CARD_H = 250;
-
-function pin(n: Node, o: { left?: number; top?: number; bottom?: number; right?: number }): Node {
-  const w = n.addComponent(Widget);
-  if (o.left !== undefined) {
-    w.isAlignLeft = true;
-    w.left = o.left;
-  }
-  if (o.right !== undefined) {
-    w.isAlignRight = true;
-    w.right = o.right;
-  }
-  if (o.top !== undefined) {
-    w.isAlignTop = true;
-    w.top = o.top;
-  }
-  if (o.bottom !== undefined) {
-    w.isAlignBottom = true;
-    w.bottom = o.bottom;
-  }
-  w.alignMode = "on-resize";
-  return n;
-}
 
 /** A filter tab, drawn at 1.25× and shown at 0.8 (its resting scale). */
 function tab(name: string, text: string, y: number): Node {
@@ -127,7 +106,7 @@ export function buildTournamentHall(): Node {
   root.addComponent(TournamentHall);
   root.addChild(coverNode("Bg", "hall"));
 
-  const top = pin(new Node("TopBar"), { top: 0, left: 0, right: 0 });
+  const top = pinToSides(new Node("TopBar"), { top: 0, left: 0, right: 0 });
   top.setContentSize(1280, 84);
   top.setPosition(0, 318);
   const tg = top.addComponent(Graphics);
