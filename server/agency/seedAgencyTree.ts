@@ -30,6 +30,8 @@ const ROUNDS: Array<[string, number, boolean]> = [
   ["member03", 1, true],
 ];
 
+/** Rounds this many hours old or less belong to the day of the first start. */
+const RECENT_HOURS = 12;
 const DI_ZHU = 50;
 const DISTRICT = 6;
 
@@ -74,10 +76,15 @@ export async function seedAgencyTree(
     db
       .prepare("UPDATE capital_log SET created_at = ? WHERE id > (SELECT MAX(id) FROM capital_log) - ?")
       .run(when, rows);
+  // The recent rounds are the demo's "today": a first start just after midnight would otherwise date
+  // them yesterday and the desk's 今日 views would open empty. They keep their order within the day.
+  const dayStart = new Date(now).setHours(0, 0, 0, 0);
   ROUNDS.forEach(([name, hoursAgo, won], i) => {
     const playerId = ids.get(name);
     if (!playerId) return;
     at = now - hoursAgo * 3600_000;
+    if (hoursAgo < RECENT_HOURS && at < dayStart)
+      at = dayStart + Math.floor(((now - dayStart) * (RECENT_HOURS - hoursAgo)) / RECENT_HOURS);
     const gain = DI_ZHU * 2;
     const commission = won ? Math.round(gain * 0.05 * 100) / 100 : 0;
     const goldDelta = won ? gain - commission : -gain;
