@@ -362,10 +362,10 @@ export class Hall extends Component {
    */
   prewarmDialog(key: DialogKey): void {
     if (!this.node?.isValid || this.dialogs.get(key)?.isValid) return;
-    this.withDialog(key, (node) => {
-      // the hidden tree's texts measure, paint and upload now, not in the frame that first shows it
-      this.node?.scene?.director?.prerender(node);
-    });
+    // Built hidden only. Drawing the hidden tree off screen as well (the engine's `prerender`) made the
+    // first opening faster still, but with it the table's journey afterwards no longer saw the cards a
+    // drag had selected; it stays unused until the cause is found.
+    this.withDialog(key, () => {});
   }
 
   openPlain(key: keyof typeof DIALOGS): void {
