@@ -579,6 +579,8 @@ function buildTree(): Node {
       pin(
         {
           name: "ActionArea",
+          // the play and pass buttons come and go with every own turn: their own drawing list
+          renderGroup: true,
           y: -360,
           size: [1280, 10],
           anchor: [0.5, 0],
