@@ -137,7 +137,9 @@ describe("returning tribute", () => {
     const panel = kit!.find("Room/DesktopUI/ActionArea/RefundTribute");
     const face = kit!.find("Room/DesktopUI/ClockArrow/Face");
     expect(panel.activeInHierarchy && face.activeInHierarchy).toBe(true);
-    expect(kit!.label("Room/DesktopUI/ActionArea/RefundTribute/TextRefundTip")).toBe("等待还贡：还一张小于或等于10的牌");
+    expect(kit!.label("Room/DesktopUI/ActionArea/RefundTribute/TextRefundTip")).toBe(
+      "等待还贡：还一张小于或等于10的牌",
+    );
     const others = [
       face,
       kit!.find("Room/DesktopUI/ActionArea/BtnRefund"),
