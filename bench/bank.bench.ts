@@ -1,13 +1,29 @@
 // The bank dialog's opening: from the tap on 银行 in the lobby to the first frame drawn with the
 // dialog, CPU throttled 4×, the first opening (its bundle loaded and its template built) and the
 // second (the kept dialog shown again), in three fresh pages.
-// Run: npx tsx bench/bank.bench.ts
+// Run: npx tsx bench/bank.bench.ts   (BENCH_TRACE_DIR=<dir> also writes a browser trace of every
+// opening there for the browser's performance panel; a traced run's figures are slower and not comparable)
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { waitForNode } from "../e2e/harness";
 import { type Journey, signInAsGuest, startJourney, tap } from "../e2e/journey";
 import { median } from "./browser/kit";
 
 const RUNS = 3;
+const TRACE_DIR = process.env.BENCH_TRACE_DIR;
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "disabled-by-default-v8.cpu_profiler",
+  "v8.execute",
+  "blink.user_timing",
+  "gpu",
+  "viz",
+  "cc",
+  "toplevel",
+];
 
 /** Records the tap (the touch's end, where the tap fires) and, while armed, the end of the first
  * frame callback after which the dialog's page is active. */
@@ -20,7 +36,11 @@ const RECORDER = `(() => {
   // the time after the frame in which the dialog's page first was active: a task posted from the
   // frame's callback runs once the browser has run the frame's callbacks and painted it
   const channel = new MessageChannel();
-  channel.port1.onmessage = () => { if (!window.__bank.shownAt) window.__bank.shownAt = performance.now(); };
+  channel.port1.onmessage = () => {
+    if (window.__bank.shownAt) return;
+    window.__bank.shownAt = performance.now();
+    if (window.__bank.trace) performance.mark("bank-shown");
+  };
   let posted = false;
   const raf = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (cb) => raf((t) => {
@@ -29,6 +49,7 @@ const RECORDER = `(() => {
     if (!b.armed) posted = false;
     if (b.armed && b.tapAt && !b.shownAt && !posted && window.__inspect && window.__inspect.activeNamed("^DepositPage$").length) {
       posted = true;
+      if (b.trace) performance.mark("bank-posted");
       channel.port2.postMessage(0);
     }
   });
@@ -41,14 +62,39 @@ async function inPage<T>(cdp: CDPSession, expression: string): Promise<T> {
   return result.value;
 }
 
-async function openOnce(page: Page, cdp: CDPSession): Promise<number> {
-  await inPage(cdp, "window.__bank = { tapAt: 0, shownAt: 0, armed: true }, 0");
-  await tap(page, await waitForNode(page, "BtnBank", 20000));
+/** Collects the trace started before an opening. */
+async function endTrace(cdp: CDPSession, file: string): Promise<void> {
+  const events: unknown[] = [];
+  const onData = (e: { value: unknown[] }) => events.push(...e.value);
+  cdp.on("Tracing.dataCollected", onData);
+  const done = new Promise<void>((res) => cdp.once("Tracing.tracingComplete", () => res()));
+  await cdp.send("Tracing.end");
+  await done;
+  cdp.off("Tracing.dataCollected", onData);
+  mkdirSync(TRACE_DIR as string, { recursive: true });
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+}
+
+async function openOnce(page: Page, cdp: CDPSession, traceName: string): Promise<number> {
+  const target = await waitForNode(page, "BtnBank", 20000);
+  if (TRACE_DIR) {
+    await cdp.send("Tracing.start", {
+      traceConfig: { includedCategories: TRACE_CATEGORIES },
+      transferMode: "ReportEvents",
+    });
+    await page.waitForTimeout(300);
+  }
+  await inPage(cdp, `window.__bank = { tapAt: 0, shownAt: 0, armed: true, trace: ${!!TRACE_DIR} }, 0`);
+  await tap(page, target);
   const deadline = Date.now() + 20_000;
   for (;;) {
     const b = await inPage<{ tapAt: number; shownAt: number }>(cdp, "window.__bank");
     if (b.shownAt) {
       await inPage(cdp, "window.__bank.armed = false, 0");
+      if (TRACE_DIR) {
+        await page.waitForTimeout(300);
+        await endTrace(cdp, join(TRACE_DIR, `${traceName}.json`));
+      }
       return b.shownAt - b.tapAt;
     }
     if (Date.now() > deadline) throw new Error("the bank dialog never showed");
@@ -70,11 +116,11 @@ try {
     await page.waitForTimeout(1500);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    first.push(await openOnce(page, cdp));
+    first.push(await openOnce(page, cdp, `run${i + 1}-first`));
     await page.waitForTimeout(800);
     await tap(page, await waitForNode(page, "BtnClose"));
     await page.waitForTimeout(800);
-    second.push(await openOnce(page, cdp));
+    second.push(await openOnce(page, cdp, `run${i + 1}-second`));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await page.context().close();
   }
