@@ -62,10 +62,57 @@ async function inPage<T>(cdp: CDPSession, expression: string): Promise<T> {
   return result.value;
 }
 
-/** Collects the trace started before an opening. */
-async function endTrace(cdp: CDPSession, file: string): Promise<void> {
-  const events: unknown[] = [];
-  const onData = (e: { value: unknown[] }) => events.push(...e.value);
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { type?: string } };
+}
+
+/** What a trace shows of one opening, in ms from the tap's pointerup handler. */
+interface Opening {
+  /** the end of the main thread's frame that first has the dialog (its commit included) */
+  mainDone: number;
+  /** the display of that frame: the first frame shown after the first GPU swap that follows it */
+  onScreen: number;
+  /** the benchmark's own end (its posted message) */
+  message: number;
+}
+
+/** Reads an opening from its trace (the marks the recorder sets while tracing). */
+function readOpening(events: TraceEvent[]): Opening | null {
+  const up = events.filter((e) => e.name === "EventDispatch" && e.args?.data?.type === "pointerup").at(-1);
+  const posted = events.find((e) => e.name === "bank-posted");
+  const shown = events.find((e) => e.name === "bank-shown");
+  if (!up || !posted || !shown) return null;
+  const frame = events.find(
+    (e) =>
+      e.name === "ProxyMain::BeginMainFrame" &&
+      e.pid === up.pid &&
+      e.tid === up.tid &&
+      e.ts <= posted.ts &&
+      posted.ts <= e.ts + (e.dur ?? 0),
+  );
+  if (!frame) return null;
+  const end = frame.ts + (frame.dur ?? 0);
+  const after = (name: string, t: number) =>
+    events.filter((e) => e.name === name && e.ts >= t).sort((a, b) => a.ts - b.ts)[0];
+  const swap = after("SkiaOutputSurfaceImplOnGpu::SwapBuffers", end);
+  const shownOnScreen = swap && after("Display::FrameDisplayed", swap.ts);
+  if (!shownOnScreen) return null;
+  const ms = (t: number) => (t - up.ts) / 1000;
+  return { mainDone: ms(end), onScreen: ms(shownOnScreen.ts), message: ms(shown.ts) };
+}
+
+/** Collects the trace started before an opening, writes it and reads the opening from it. */
+async function endTrace(cdp: CDPSession, file: string): Promise<Opening | null> {
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: unknown[] }) => {
+    events.push(...(e.value as TraceEvent[]));
+  };
   cdp.on("Tracing.dataCollected", onData);
   const done = new Promise<void>((res) => cdp.once("Tracing.tracingComplete", () => res()));
   await cdp.send("Tracing.end");
@@ -73,7 +120,10 @@ async function endTrace(cdp: CDPSession, file: string): Promise<void> {
   cdp.off("Tracing.dataCollected", onData);
   mkdirSync(TRACE_DIR as string, { recursive: true });
   writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  return readOpening(events);
 }
+
+const traced: Record<"first" | "second", Opening[]> = { first: [], second: [] };
 
 async function openOnce(page: Page, cdp: CDPSession, traceName: string): Promise<number> {
   const target = await waitForNode(page, "BtnBank", 20000);
@@ -93,7 +143,8 @@ async function openOnce(page: Page, cdp: CDPSession, traceName: string): Promise
       await inPage(cdp, "window.__bank.armed = false, 0");
       if (TRACE_DIR) {
         await page.waitForTimeout(300);
-        await endTrace(cdp, join(TRACE_DIR, `${traceName}.json`));
+        const o = await endTrace(cdp, join(TRACE_DIR, `${traceName}.json`));
+        if (o) traced[traceName.endsWith("first") ? "first" : "second"].push(o);
       }
       return b.shownAt - b.tapAt;
     }
@@ -131,3 +182,15 @@ const f = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(", ");
 console.log(
   `tap on 银行 to the bank dialog's first drawn frame, CPU throttled 4×: first opening median ${median(first).toFixed(0)} ms (runs ${f(first)}; target <= 150 ms), second opening median ${median(second).toFixed(0)} ms (runs ${f(second)}; target <= 50 ms)`,
 );
+if (TRACE_DIR) {
+  const range = (xs: number[]) =>
+    xs.length
+      ? `median ${median(xs).toFixed(0)} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`
+      : "none";
+  for (const kind of ["first", "second"] as const) {
+    const os = traced[kind];
+    console.log(
+      `traced ${kind} openings (${os.length}): main thread done ${range(os.map((o) => o.mainDone))} ms, on screen ${range(os.map((o) => o.onScreen))} ms, benchmark's end ${range(os.map((o) => o.message))} ms`,
+    );
+  }
+}
