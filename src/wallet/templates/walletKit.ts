@@ -1,8 +1,8 @@
 // Pieces the bank's and the shop's templates share: captions, amount sliders, tab toggles.
 import { button, label, rgb, roundBox } from "../../account/ui/Kit";
 import { C } from "../../account/ui/Palette";
-import { EditBox, Graphics, Label, Node, Slider } from "../../engine";
-import { VolumeTrack } from "../../lobby/ui/VolumeTrack";
+import { EditBox, Graphics, Label, Node, type Slider } from "../../engine";
+import { trackSlider } from "../../lobby/ui/VolumeTrack";
 
 export function caption(parent: Node, text: string, x: number, y: number, size = 24): Node {
   const n = label("Cap_" + text, text, { size, color: C.cream, x, y, anchorX: 1, align: "right" });
@@ -19,25 +19,9 @@ export function value(parent: Node, name: string, x: number, y: number, color = 
 
 /** An amount slider: drawn track whose fill follows the progress, a round handle. */
 export function amountSlider(parent: Node, name: string, x: number, y: number, w = 380): Slider {
-  const s = new Node(name);
-  s.setContentSize(w, 40);
-  s.setPosition(x, y);
-  s.addComponent(Graphics);
-  const handle = new Node("Handle");
-  handle.setContentSize(44, 44);
-  const hg = handle.addComponent(Graphics);
-  hg.fillColor = rgb([120, 70, 20]);
-  hg.circle(0, -2, 19);
-  hg.fill();
-  hg.fillColor = rgb([255, 214, 110]);
-  hg.circle(0, 0, 18);
-  hg.fill();
-  s.addChild(handle);
-  const slider = s.addComponent(Slider);
-  slider.direction = "horizontal";
-  slider.handle = handle;
-  s.addComponent(VolumeTrack);
-  parent.addChild(s);
+  const slider = trackSlider(name, w, 18);
+  slider.node.setPosition(x, y);
+  parent.addChild(slider.node);
   return slider;
 }
 
