@@ -190,7 +190,7 @@ export function buildDlgShop(): Node {
   const area = new Node("TabArea");
   area.setContentSize(210, 600);
   ["充钻", "金币", "兑钻", "礼包"].forEach((t, i) => {
-    area.addChild(tabToggle(`Tab_${i}`, t, 0, 200 - i * 108, 180, 84));
+    area.addChild(tabToggle(`Tab_${i}`, t, 0, 200 - i * 108, { w: 180, h: 84 }));
   });
   for (const t of area.children) {
     const l = t.getChildByName("Title");

@@ -25,16 +25,26 @@ export function amountSlider(parent: Node, name: string, x: number, y: number, w
   return slider;
 }
 
-/** A tab toggle: background "Bg" shown when selected, label "Title". */
-export function tabToggle(name: string, title: string, x: number, y: number, w = 170, h = 72): Node {
+/**
+ * A tab toggle: background "Bg" shown when selected, label "Title". `selected` builds it in the look
+ * of the tab its dialog opens on, so that a dialog built ahead shows its texts as they were painted.
+ */
+export function tabToggle(
+  name: string,
+  title: string,
+  x: number,
+  y: number,
+  { w = 170, h = 72, selected }: { w?: number; h?: number; selected?: boolean } = {},
+): Node {
   const t = new Node(name);
   t.setContentSize(w, h);
   t.setPosition(x, y);
   const bg = new Node("Bg");
   bg.setContentSize(w, h);
   roundBox(bg.addComponent(Graphics), w, h, 16, [250, 206, 110], 255, [255, 240, 190], 3);
+  if (selected !== undefined) bg.active = selected;
   t.addChild(bg);
-  t.addChild(label("Title", title, { size: 28, bold: true, color: [238, 245, 252] }));
+  t.addChild(label("Title", title, { size: 28, bold: true, color: selected ? [126, 78, 24] : [238, 245, 252] }));
   return t;
 }
 
