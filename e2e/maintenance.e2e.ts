@@ -1,9 +1,8 @@
 // A graceful stop of the service while the player sits at a table: the client shows the maintenance
 // notice with the seconds the service announced and does not hammer the stopped service; once the
 // service is back on the same address the player signs in again and plays in the same page.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+// The service here keeps its data in memory, so the restart ends the session; a restart on a data
+// file, which keeps it, is the restart journey's.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningService } from "../server/service";
@@ -24,8 +23,7 @@ import {
 
 let service: RunningService | undefined;
 let browser: Browser;
-const dataDir = mkdtempSync(join(tmpdir(), "gd-maintenance-"));
-const settings = { dbFile: join(dataDir, "guandan.db"), shutdownRetryAfterSec: 45 };
+const settings = { shutdownRetryAfterSec: 45 };
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -34,7 +32,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close().catch(() => {});
   await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe("service maintenance", () => {

@@ -32,6 +32,7 @@ const CONTROLS = [
   "StatusBar",
   "LeftCardNum",
   "ChatText",
+  "RefundTribute",
 ];
 
 const OWN_PLAYED = /\/CardPlayedOut\/Bottom\/Card\d\d$/;
@@ -39,8 +40,9 @@ const OWN_PLAYED = /\/CardPlayedOut\/Bottom\/Card\d\d$/;
 let j: Journey;
 
 beforeAll(async () => {
-  // bots slow enough that the own play is still on the table when it is looked at
-  j = await startJourney({}, 1200);
+  // bots slow enough that the own play is still on the table when it is looked at; a fixed shuffle,
+  // so that every run reaches a round in which the player owes or returns tribute
+  j = await startJourney({ tableSeed: Number(process.env.LAYOUT_SEED ?? 7) }, 1200);
 }, 120_000);
 
 afterAll(async () => {
@@ -137,17 +139,40 @@ describe("the table's layout", () => {
     let played = false;
     let tallest = 0;
     const deadline = Date.now() + 6 * 60_000;
-    while (Date.now() < deadline && turns < 8) {
+    // the first round's turns, then on through the results until the player's own tribute step
+    while (Date.now() < deadline && (turns < 8 || !seen.has("tribute"))) {
       await page.waitForTimeout(200);
       const nodes = await allNodes(page);
       if (await tap(page, active(nodes, "BtnReady"))) continue;
       if (await tap(page, active(nodes, "BtnCut"))) continue;
-      if (active(nodes, "ResultDialog")) break;
+      if (active(nodes, "ResultDialog")) {
+        turns = Math.max(turns, 8);
+        await tap(page, active(nodes, "BtnNext"));
+        await page.waitForTimeout(600);
+        continue;
+      }
       const present = active(nodes, "BtnPresent");
       const refund = active(nodes, "BtnRefund");
-      if ((present || refund) && !seen.has("tribute")) {
-        seen.add("tribute");
-        await checkAllSizes(page, "tribute", found);
+      if (present || refund) {
+        if (!seen.has("tribute")) {
+          seen.add("tribute");
+          // with the clock running for the step, as the player sees it
+          await page.waitForTimeout(500);
+          await checkAllSizes(page, "tribute", found);
+        }
+        // the card the rules ask for is picked by the table itself; the player confirms it
+        await tap(page, present ?? refund);
+        await page.waitForTimeout(600);
+        continue;
+      }
+      if (turns >= 8) {
+        // past the first round: the player's turns are played quickly and not looked at again
+        const go = active(nodes, "PlayGroup") && active(nodes, "BtnHint");
+        if (go) {
+          await tap(page, go);
+          await page.waitForTimeout(300);
+          await tapPlay(page);
+        } else await tap(page, active(nodes, "BtnPass"));
         continue;
       }
       const play = active(nodes, "PlayGroup");
@@ -185,6 +210,7 @@ describe("the table's layout", () => {
     }
     expect(turns).toBeGreaterThan(3);
     expect(played).toBe(true);
+    expect(seen.has("tribute")).toBe(true);
     expect(tallest).toBe(10);
     const report = [...found.entries()].flatMap(([size, list]) => [...list].map((p) => `${size} ${p}`));
     expect(report).toEqual([]);

@@ -362,10 +362,8 @@ export class Hall extends Component {
    */
   prewarmDialog(key: DialogKey): void {
     if (!this.node?.isValid || this.dialogs.get(key)?.isValid) return;
-    // Built hidden only. Drawing the hidden tree off screen as well (the engine's `prerender`) made the
-    // first opening faster still, but with it the table's journey afterwards no longer saw the cards a
-    // drag had selected; it stays unused until the cause is found.
-    this.withDialog(key, () => {});
+    // its texts are painted and uploaded now too, not in the frame that first shows it
+    this.withDialog(key, (node) => this.node?.scene?.director?.prepare(node));
   }
 
   openPlain(key: keyof typeof DIALOGS): void {

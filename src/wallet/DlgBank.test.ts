@@ -204,6 +204,24 @@ describe("DlgBank", () => {
     expect(dlg.withdrawTabNode!.active).toBe(false);
   });
 
+  it("asks for its opening data once per showing, only after the frame that first draws it", async () => {
+    const dlg = await open();
+    const opening = ["/player/capital/exchange/rule", "/player/capital/has-password", "/player/config/finance"];
+    const asked = () => net.http.paths().filter((u) => opening.includes(new URL(u).pathname)).length;
+    const first = asked();
+    expect(first).toBe(3);
+    dlg.node.active = false;
+    kit.step();
+    // shown again by a tap between frames: the next frame draws it and must not send anything
+    dlg.node.active = true;
+    kit.step();
+    expect(asked()).toBe(first);
+    kit.step();
+    expect(asked()).toBe(first + 3);
+    kit.step(5);
+    expect(asked()).toBe(first + 3);
+  });
+
   it("reads a rule without limits, with zero multiple as 50, and shows a refusal with its prefix", async () => {
     answers.rule = { minWithdraw: 100, withdrawMultiple: 0, maxWithdraw: 5000, dailyLimit: 20000 };
     const dlg = await open();

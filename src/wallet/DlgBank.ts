@@ -106,15 +106,19 @@ export class DlgBank extends DlgBase {
     if (!this.node.activeInHierarchy) return;
     if (this.passwordNode) this.passwordNode.active = false;
     this.refresh();
-    // the requests start on the next frame: starting three of them in the frame that first draws
-    // the dialog held that frame back
-    this.scheduleOnce(() => {
-      if (!this.node?.activeInHierarchy) return;
-      this.loadWithdrawRule();
-      this.loadHasPassword();
-      GameManager.Instance.loadFinanceSwitch(() => this.applyWithdrawSwitch(), true);
-    }, 0);
+    // The requests start in the frame after the one that first draws the dialog: sending three of
+    // them cost that frame a quarter of its time under a 4× throttle. A tap shows the dialog between
+    // frames, so the next frame is the one that draws it; a timer set there runs one frame later.
+    this.scheduleOnce(() => this.scheduleOnce(this.loadOpeningData, 0), 0);
   }
+
+  /** What the dialog asks the service for each time it is shown. */
+  private readonly loadOpeningData = (): void => {
+    if (!this.node?.activeInHierarchy) return;
+    this.loadWithdrawRule();
+    this.loadHasPassword();
+    GameManager.Instance.loadFinanceSwitch(() => this.applyWithdrawSwitch(), true);
+  };
 
   // ------------------------------------------------------------ pages
   switchTab(tab: BankTab): void {

@@ -2,18 +2,8 @@
 // WeChat panel and the way to the player's tickets.
 import { button, dimNode, editBox, label, panel, roundBox } from "../../account/ui/Kit";
 import { C } from "../../account/ui/Palette";
-import {
-  BlockInputEvents,
-  EditBox,
-  Graphics,
-  Label,
-  Layout,
-  Mask,
-  Node,
-  Prefab,
-  ScrollView,
-  Sprite,
-} from "../../engine";
+import { BlockInputEvents, EditBox, Graphics, Label, Layout, Node, Prefab, Sprite } from "../../engine";
+import { scrollList } from "../../shell/templates/scrollList";
 import { DlgService } from "../DlgService";
 import { DlgTickets } from "../DlgTickets";
 
@@ -140,21 +130,8 @@ export function buildDlgTickets(): Node {
   p.addChild(title);
   const status = label("DetailStatus", "", { size: 20, color: C.cream, y: 228 });
   p.addChild(status);
-  const sv = new Node("MsgScroll");
-  sv.setContentSize(780, 360);
+  const { root: sv, content, scroll } = scrollList("MsgScroll", 780, 360);
   sv.setPosition(0, 20);
-  const view = new Node("view");
-  view.setContentSize(780, 360);
-  view.addComponent(Mask);
-  const content = new Node("content");
-  content.setAnchorPoint(0.5, 1);
-  content.setContentSize(780, 360);
-  content.setPosition(0, 180);
-  view.addChild(content);
-  sv.addChild(view);
-  const scroll = sv.addComponent(ScrollView);
-  scroll.content = content;
-  scroll.horizontal = false;
   p.addChild(sv);
   const tpl = messageItem();
   content.addChild(tpl);

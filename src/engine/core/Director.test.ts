@@ -1,6 +1,9 @@
-import { Container, type Renderer } from "pixi.js";
+import { Container, type Renderer, type Text, Texture } from "pixi.js";
 import { afterEach, describe, expect, it } from "vitest";
+import { Graphics } from "../render/Graphics";
 import { Label } from "../render/Label";
+import { Sprite } from "../render/Sprite";
+import { SpriteFrame } from "../render/SpriteFrame";
 import { tween } from "../tween/Tween";
 import { Director } from "./Director";
 import { Node } from "./Node";
@@ -36,5 +39,64 @@ describe("Director drawing", () => {
     expect(renders()).toBe(afterFirst + 2 + 30); // every frame of a tween is drawn
     for (let i = 0; i < 70; i++) d.tick(1 / 60);
     expect(renders()).toBe(afterFirst + 2 + 30 + 1); // the once-a-second safety drawing
+  });
+});
+
+describe("Director.prepare", () => {
+  /** A renderer that records what prepare hands it, and any drawing. */
+  function withPreparingRenderer() {
+    const painted: string[] = [];
+    const uploaded: unknown[] = [];
+    const shapes: unknown[] = [];
+    let draws = 0;
+    const gpu = new Map<Text, { currentKey: string }>();
+    const renderer = {
+      resolution: 1,
+      render: () => draws++,
+      texture: { initSource: (s: unknown) => uploaded.push(s) },
+      graphicsContext: { updateGpuContext: (c: unknown) => shapes.push(c) },
+      renderPipes: {
+        text: {
+          _getGpuText: (t: Text) => gpu.get(t) ?? gpu.set(t, { currentKey: "--" }).get(t)!,
+          _updateGpuText: (t: Text) => {
+            painted.push(t.text);
+            gpu.get(t)!.currentKey = t.styleKey;
+          },
+        },
+      },
+    } as unknown as Renderer;
+    d = new Director({ renderer, stage: new Container() });
+    return { d, painted, uploaded, shapes, draws: () => draws };
+  }
+
+  it("paints, uploads and builds what showing a hidden node would draw, and draws nothing", () => {
+    const { d, painted, uploaded, shapes, draws } = withPreparingRenderer();
+    d.tick(1 / 60);
+    const drawsBefore = draws();
+    const dlg = new Node("Dlg");
+    dlg.active = false;
+    dlg.addComponent(Label).string = "保险柜";
+    const page = dlg.addChild(new Node("Page"));
+    page.addComponent(Label).string = "存入";
+    page.addChild(new Node("Box")).addComponent(Graphics).rect(0, 0, 10, 10);
+    const frame = new SpriteFrame(Texture.WHITE);
+    page.addChild(new Node("Pic")).addComponent(Sprite).spriteFrame = frame;
+    const hidden = dlg.addChild(new Node("Hidden"));
+    hidden.active = false;
+    hidden.addComponent(Label).string = "取出";
+    d.canvas.addChild(dlg);
+
+    d.prepare(dlg);
+    expect(painted.sort()).toEqual(["保险柜", "存入"]);
+    expect(uploaded).toContain(Texture.WHITE.source);
+    expect(shapes.length).toBeGreaterThan(0);
+    expect(dlg.active).toBe(false);
+    expect(draws()).toBe(drawsBefore);
+
+    // a text already painted as it stands is left alone; a changed one is painted again
+    painted.length = 0;
+    page.getComponent(Label)!.string = "存款";
+    d.prepare(dlg);
+    expect(painted).toEqual(["存款"]);
   });
 });

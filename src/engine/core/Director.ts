@@ -1,4 +1,4 @@
-import { type Container, type Renderer, RenderTexture } from "pixi.js";
+import { type Container, Graphics, NineSliceSprite, type Renderer, Sprite, Text } from "pixi.js";
 import { InputManager } from "../input/InputManager";
 import { mendBatchTextureSlots, sweepPixiTables } from "../render/PixiTables";
 import { TweenManager } from "../tween/TweenManager";
@@ -9,6 +9,12 @@ import { renderState } from "./RenderState";
 import { Scene } from "./Scene";
 import { Scheduler } from "./Scheduler";
 import { View } from "./View";
+
+/** The text pipe's own steps for a text's first drawing (PixiJS keeps them private). */
+interface TextPipeInternals {
+  _getGpuText(text: Text): { currentKey: string };
+  _updateGpuText(text: Text): void;
+}
 
 /** Work done once before rendering when something changed (label layout, layouts, masks, …). */
 export interface Flushable {
@@ -166,26 +172,32 @@ export class Director {
   }
 
   /**
-   * Draws a hidden node once into a texture of one pixel, so that its texts are painted and the
-   * textures it shows are uploaded now rather than in the frame that first shows it. The node stays
-   * hidden; its own hidden children are not drawn.
+   * Gets a hidden node ready to be shown, without drawing it: its pending layouts run, its texts are
+   * painted and handed to the GPU with its pictures, and its shapes are built, now rather than in the
+   * frame that first shows it (on a phone, or here under a 4× throttle, the texts alone took most of
+   * a dialog's first frame). What showing the node would draw is prepared: the node and its active
+   * descendants. Nothing is drawn, so the scene's render groups and batches are left as they are.
    */
-  prerender(node: Node): void {
+  prepare(node: Node): void {
     this.flush();
-    if (!this.renderer || !node.isValid) return;
-    const view = node.view;
-    const wasVisible = view.visible;
-    const wasGroup = view.isRenderGroup;
-    const target = RenderTexture.create({ width: 1, height: 1 });
-    view.visible = true;
-    try {
-      this.renderer.render({ container: view, target, clear: true });
-    } finally {
-      view.visible = wasVisible;
-      // drawing a container on its own makes it a render group; it goes back into its parent's
-      if (!wasGroup) view.disableRenderGroup();
-      target.destroy(true);
-    }
+    const renderer = this.renderer;
+    if (!renderer || !node.isValid) return;
+    const text = (renderer.renderPipes as unknown as { text?: Partial<TextPipeInternals> }).text;
+    const canPaint = typeof text?._getGpuText === "function" && typeof text._updateGpuText === "function";
+    const visit = (c: Container, root: boolean) => {
+      if (!root && !c.visible) return;
+      if (c instanceof Text) {
+        // as the text pipe does at a text's first drawing; that drawing then finds it done
+        if (canPaint && c.text !== "" && text._getGpuText!(c).currentKey !== c.styleKey) text._updateGpuText!(c);
+      } else if (c instanceof Sprite || c instanceof NineSliceSprite) {
+        const source = c.texture?.source;
+        if (source && !source.destroyed) renderer.texture.initSource(source);
+      } else if (c instanceof Graphics) {
+        renderer.graphicsContext.updateGpuContext(c.context);
+      }
+      for (const child of c.children) visit(child, false);
+    };
+    visit(node.view, true);
   }
 
   onResize(cb: () => void): void {

@@ -2,9 +2,9 @@
 // mute switch.
 import { button, checkBox, dimNode, label, panel, rgb } from "../../account/ui/Kit";
 import { C } from "../../account/ui/Palette";
-import { Graphics, Node, Prefab, Slider, Toggle } from "../../engine";
+import { Graphics, Node, Prefab, type Slider, Toggle } from "../../engine";
 import { DlgSetting } from "../DlgSetting";
-import { VolumeTrack } from "../ui/VolumeTrack";
+import { trackSlider } from "../ui/VolumeTrack";
 
 function sliderRow(
   name: string,
@@ -14,24 +14,9 @@ function sliderRow(
   muteName: string,
 ): { row: Node[]; slider: Slider; mute: Toggle } {
   const cap = label("Lbl" + name, caption, { size: 24, color: C.cream, x: -250, y, anchorX: 0.5 });
-  const s = new Node(name);
-  s.setContentSize(280, 40);
+  const slider = trackSlider(name, 280, 16);
+  const s = slider.node;
   s.setPosition(-40, y);
-  s.addComponent(Graphics);
-  const handle = new Node("Handle");
-  handle.setContentSize(40, 40);
-  const hg = handle.addComponent(Graphics);
-  hg.fillColor = rgb([120, 70, 20]);
-  hg.circle(0, -2, 17);
-  hg.fill();
-  hg.fillColor = rgb([255, 214, 110]);
-  hg.circle(0, 0, 16);
-  hg.fill();
-  s.addChild(handle);
-  const slider = s.addComponent(Slider);
-  slider.direction = "horizontal";
-  slider.handle = handle;
-  s.addComponent(VolumeTrack);
   const pct = label(pctName, "100%", { size: 18, color: C.gold, y: y + 32, x: -40 });
   const mute = checkBox(muteName, "静音", { x: 240, y });
   return { row: [cap, s, pct, mute], slider, mute: mute.getComponent(Toggle)! };

@@ -4,6 +4,7 @@ import { coverNode } from "../../account/ui/CoverArt";
 import { button, gradientRoundBox, label, rgb, roundBox } from "../../account/ui/Kit";
 import { C, darken, lighten, type RGB } from "../../account/ui/Palette";
 import { Button, Color, Graphics, Mask, Node, Prefab, ScrollView, Widget } from "../../engine";
+import { hallTopBar } from "../../shell/templates/topBar";
 import { GuanDanHall } from "../GuanDanHall";
 import { coinIcon } from "../ui/HallArt";
 
@@ -104,24 +105,7 @@ export function buildGuanDanHall(): Node {
   const hall = root.addComponent(GuanDanHall);
   root.addChild(coverNode("Bg", "guandan"));
 
-  const top = new Node("TopBar");
-  top.setContentSize(1280, 90);
-  const tw = top.addComponent(Widget);
-  tw.isAlignTop = true;
-  tw.top = 0;
-  tw.isAlignLeft = true;
-  tw.left = 0;
-  tw.isAlignRight = true;
-  tw.right = 0;
-  tw.alignMode = "on-resize";
-  const tg = top.addComponent(Graphics);
-  tg.fillColor = new Color(8, 16, 34, 190);
-  tg.rect(-1400, -45, 2800, 90);
-  tg.fill();
-  tg.fillColor = rgb([200, 160, 80]);
-  tg.rect(-1400, -46, 2800, 3);
-  tg.fill();
-  root.addChild(top);
+  root.addChild(hallTopBar(90, new Color(8, 16, 34, 190)));
   const back = button("BtnBackHall", "返回大厅", { w: 170, h: 58, style: "dark", onClick: () => hall.onBackClicked() });
   const bw = back.addComponent(Widget);
   bw.isAlignLeft = true;

@@ -7,6 +7,7 @@ import type { Node } from "../../engine";
 import { createTestKit, type TestKit } from "../../engine/testing";
 import { GuanDanRoom } from "../room/GuanDanRoom";
 import { offlineRoomServices } from "../room/RoomServices";
+import { cardsOf } from "../testing/cardText";
 import { RoomTemplate } from "./Room";
 
 let kit: TestKit | null = null;
@@ -31,9 +32,9 @@ function avatar(seat: number) {
   };
 }
 
-function tableAt(width: number): GuanDanRoom {
+function tableAt(width: number, height = 720): GuanDanRoom {
   Log.setConsole(false);
-  kit = createTestKit({ width, height: 720 });
+  kit = createTestKit({ width, height });
   const node = RoomTemplate.instantiate();
   const room = node.getComponent(GuanDanRoom)!;
   room.services = { ...offlineRoomServices(), isConnected: () => true, isVenueEntered: () => true };
@@ -102,4 +103,54 @@ describe("the table's frame", () => {
       expect(f.height).toBeGreaterThanOrEqual(screen.height - 0.5);
     },
   );
+});
+
+/** The hand's cards on screen (their nodes are named after the card). */
+function handCards(root: Node): Node[] {
+  const out: Node[] = [];
+  const walk = (n: Node) => {
+    if (/^Card\d+_\d+_\d+$/.test(n.name) && n.activeInHierarchy) out.push(n);
+    for (const c of n.children) walk(c);
+  };
+  walk(root);
+  return out;
+}
+
+describe("returning tribute", () => {
+  const HAND = cardsOf("3♠ 3♥ 4♦ 4♣ 5♠ 5♥ 6♦ 7♣ 8♠ 9♥ 10♦ J♣ Q♠ K♥ A♦ 2♣ 2♠ 小王 大王 6♠ 7♥ 8♦ 9♣ 10♠ J♥ Q♦ K♣ A♠");
+
+  it.each([
+    [1280, 720],
+    [1600, 720],
+    [844, 390],
+  ])("shows the card received beside the clock, not over it, a seat or the hand, at %i × %i", (width, height) => {
+    const room = tableAt(width, height);
+    room.onMessage("MsgGuanDanHandCard", { cards: HAND, gradePoint: 2, contributeId: -1 });
+    room.onMessage("MsgWaitRefundTribute", {
+      tip: "等待还贡：还一张小于或等于10的牌",
+      seat1: 0,
+      seat2: -1,
+      elapsed: 0,
+      cardIn: { point: 1, suit: 1 },
+    });
+    kit!.step(3);
+    const panel = kit!.find("Room/DesktopUI/ActionArea/RefundTribute");
+    const face = kit!.find("Room/DesktopUI/ClockArrow/Face");
+    expect(panel.activeInHierarchy && face.activeInHierarchy).toBe(true);
+    expect(kit!.label("Room/DesktopUI/ActionArea/RefundTribute/TextRefundTip")).toBe(
+      "等待还贡：还一张小于或等于10的牌",
+    );
+    const others = [
+      face,
+      kit!.find("Room/DesktopUI/ActionArea/BtnRefund"),
+      ...["Right", "Top", "Left"].map((n) => kit!.find(`Room/DesktopUI/Player${n}`)),
+      ...handCards(room.node),
+    ];
+    expect(others.length).toBeGreaterThan(HAND.length);
+    for (const n of others) expect(overlaps(panel, n), n.name).toBe(false);
+    const screen = boxOf(kit!.canvas);
+    const b = boxOf(panel);
+    expect(b.x).toBeGreaterThanOrEqual(screen.x);
+    expect(b.y + b.height).toBeLessThanOrEqual(screen.y + screen.height);
+  });
 });

@@ -605,17 +605,20 @@ function buildTree(): Node {
             },
             button("BtnPresent", "进 贡", { x: 160, y: 90, look: "red", active: false }),
             button("BtnRefund", "还 贡", { x: 160, y: 90, look: "red", active: false }),
+            // the card received and what to return, left of the turn clock (which counts the step
+            // down) and clear of the left seat
             box(
               "RefundTribute",
-              420,
+              340,
               120,
               { fill: new Color(0, 0, 0, 170), stroke: PANEL_EDGE, radius: 14 },
               {
-                y: 420,
+                x: -250,
+                y: 436,
                 active: false,
                 children: [
-                  picture("PresentCard", null, CARD_W * 0.7, CARD_H * 0.7, { x: -160 }),
-                  text("TextRefundTip", "", { x: 40, size: 20, width: 300, height: 100 }),
+                  picture("PresentCard", null, CARD_W * 0.7, CARD_H * 0.7, { x: -115 }),
+                  text("TextRefundTip", "", { x: 45, size: 20, width: 220, height: 100 }),
                 ],
               },
             ),

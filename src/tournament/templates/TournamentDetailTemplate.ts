@@ -5,6 +5,7 @@ import { button, drawPanel, gradientRoundBox, label, rgb, roundBox } from "../..
 import { C, type RGB } from "../../account/ui/Palette";
 import { Button, Color, Graphics, Mask, Node, Prefab, ScrollView, Widget } from "../../engine";
 import { cupEmblem } from "../../lobby/ui/HallArt";
+import { hallTopBar } from "../../shell/templates/topBar";
 import { TournamentDetail } from "../TournamentDetail";
 
 const ROW_H = 52;
@@ -276,24 +277,7 @@ export function buildTournamentDetail(): Node {
   const detail = root.addComponent(TournamentDetail);
   root.addChild(coverNode("Bg", "hall"));
 
-  const top = new Node("TopBar");
-  top.setContentSize(1280, 84);
-  top.setPosition(0, 318);
-  const tw = top.addComponent(Widget);
-  tw.isAlignTop = true;
-  tw.top = 0;
-  tw.isAlignLeft = true;
-  tw.left = 0;
-  tw.isAlignRight = true;
-  tw.right = 0;
-  tw.alignMode = "on-resize";
-  const tg = top.addComponent(Graphics);
-  tg.fillColor = new Color(10, 24, 56, 210);
-  tg.rect(-1400, -42, 2800, 84);
-  tg.fill();
-  tg.fillColor = rgb([200, 160, 80]);
-  tg.rect(-1400, -43, 2800, 3);
-  tg.fill();
+  const top = hallTopBar(84, new Color(10, 24, 56, 210));
   const back = button("BtnBack", "返回", { w: 150, h: 56, style: "dark", x: -545 });
   const bw = back.addComponent(Widget);
   bw.isAlignLeft = true;

@@ -4,7 +4,7 @@ import { coverNode } from "../../account/ui/CoverArt";
 import { button, gradientRoundBox, label, rgb, roundBox } from "../../account/ui/Kit";
 import { C } from "../../account/ui/Palette";
 import { Button, Color, Graphics, Mask, Node, Prefab, ScrollView, Widget } from "../../engine";
-import { pinToSides } from "../../shell/templates/pinToSides";
+import { hallTopBar } from "../../shell/templates/topBar";
 import { TournamentHall } from "../TournamentHall";
 import { FORMAT_BUTTONS } from "../TournamentTexts";
 
@@ -106,17 +106,7 @@ export function buildTournamentHall(): Node {
   root.addComponent(TournamentHall);
   root.addChild(coverNode("Bg", "hall"));
 
-  const top = pinToSides(new Node("TopBar"), { top: 0, left: 0, right: 0 });
-  top.setContentSize(1280, 84);
-  top.setPosition(0, 318);
-  const tg = top.addComponent(Graphics);
-  tg.fillColor = new Color(10, 24, 56, 200);
-  tg.rect(-1400, -42, 2800, 84);
-  tg.fill();
-  tg.fillColor = rgb([200, 160, 80]);
-  tg.rect(-1400, -43, 2800, 3);
-  tg.fill();
-  root.addChild(top);
+  root.addChild(hallTopBar(84, new Color(10, 24, 56, 200)));
   root.addChild(
     label("Title", "赛事大厅", { size: 36, color: C.gold, bold: true, y: 318, outline: [30, 20, 60], outlineWidth: 4 }),
   );

@@ -44,9 +44,10 @@ export function buildDlgBank(): Node {
   tg.fillColor = rgb([20, 10, 8], 140);
   tg.roundRect(-100, -200, 200, 400, 18);
   tg.fill();
-  tabs.addChild(tabToggle("ToggleDebit", "取出", 0, 120));
-  tabs.addChild(tabToggle("ToggleDeposit", "存入", 0, 30));
-  const wt = tabToggle("ToggleWithdraw", "提现", 0, -60);
+  // in the look of the page the dialog opens on (存入)
+  tabs.addChild(tabToggle("ToggleDebit", "取出", 0, 120, { selected: false }));
+  tabs.addChild(tabToggle("ToggleDeposit", "存入", 0, 30, { selected: true }));
+  const wt = tabToggle("ToggleWithdraw", "提现", 0, -60, { selected: false });
   tabs.addChild(wt);
   p.addChild(tabs);
   dlg.tabRoot = tabs;

@@ -2,7 +2,8 @@
 // and the item area (a quick bar and six packs per tab), plus the two pay dialogs.
 import { button, dimNode, drawPanel, label, rgb, roundBox } from "../../account/ui/Kit";
 import { C, type RGB } from "../../account/ui/Palette";
-import { BlockInputEvents, Graphics, Mask, Node, Prefab, ScrollView } from "../../engine";
+import { BlockInputEvents, Graphics, Node, Prefab } from "../../engine";
+import { scrollList } from "../../shell/templates/scrollList";
 import { DlgShop } from "../DlgShop";
 import { ITEM_COUNT } from "../shopMath";
 import { tabToggle } from "./walletKit";
@@ -189,7 +190,7 @@ export function buildDlgShop(): Node {
   const area = new Node("TabArea");
   area.setContentSize(210, 600);
   ["充钻", "金币", "兑钻", "礼包"].forEach((t, i) => {
-    area.addChild(tabToggle(`Tab_${i}`, t, 0, 200 - i * 108, 180, 84));
+    area.addChild(tabToggle(`Tab_${i}`, t, 0, 200 - i * 108, { w: 180, h: 84 }));
   });
   for (const t of area.children) {
     const l = t.getChildByName("Title");
@@ -201,21 +202,7 @@ export function buildDlgShop(): Node {
   const itemArea = new Node("ItemArea");
   itemArea.setContentSize(960, 600);
   itemArea.setPosition(100, -45);
-  const sv = new Node("ScrollView");
-  sv.setContentSize(960, 600);
-  const view = new Node("view");
-  view.setContentSize(960, 600);
-  view.addComponent(Mask);
-  const content = new Node("content");
-  content.setAnchorPoint(0.5, 1);
-  content.setContentSize(960, 600);
-  content.setPosition(0, 300);
-  view.addChild(content);
-  sv.addChild(view);
-  const scroll = sv.addComponent(ScrollView);
-  scroll.content = content;
-  scroll.horizontal = false;
-  scroll.vertical = true;
+  const { root: sv, content } = scrollList("ScrollView", 960, 600);
   itemArea.addChild(sv);
   // the content's top edge is its anchor: rows are placed below y = 0
   content.addChild(quickBar("DiaBar", -55, null, "diamond"));

@@ -1,8 +1,8 @@
 // Pieces the bank's and the shop's templates share: captions, amount sliders, tab toggles.
 import { button, label, rgb, roundBox } from "../../account/ui/Kit";
 import { C } from "../../account/ui/Palette";
-import { EditBox, Graphics, Label, Node, Slider } from "../../engine";
-import { VolumeTrack } from "../../lobby/ui/VolumeTrack";
+import { EditBox, Graphics, Label, Node, type Slider } from "../../engine";
+import { trackSlider } from "../../lobby/ui/VolumeTrack";
 
 export function caption(parent: Node, text: string, x: number, y: number, size = 24): Node {
   const n = label("Cap_" + text, text, { size, color: C.cream, x, y, anchorX: 1, align: "right" });
@@ -19,38 +19,32 @@ export function value(parent: Node, name: string, x: number, y: number, color = 
 
 /** An amount slider: drawn track whose fill follows the progress, a round handle. */
 export function amountSlider(parent: Node, name: string, x: number, y: number, w = 380): Slider {
-  const s = new Node(name);
-  s.setContentSize(w, 40);
-  s.setPosition(x, y);
-  s.addComponent(Graphics);
-  const handle = new Node("Handle");
-  handle.setContentSize(44, 44);
-  const hg = handle.addComponent(Graphics);
-  hg.fillColor = rgb([120, 70, 20]);
-  hg.circle(0, -2, 19);
-  hg.fill();
-  hg.fillColor = rgb([255, 214, 110]);
-  hg.circle(0, 0, 18);
-  hg.fill();
-  s.addChild(handle);
-  const slider = s.addComponent(Slider);
-  slider.direction = "horizontal";
-  slider.handle = handle;
-  s.addComponent(VolumeTrack);
-  parent.addChild(s);
+  const slider = trackSlider(name, w, 18);
+  slider.node.setPosition(x, y);
+  parent.addChild(slider.node);
   return slider;
 }
 
-/** A tab toggle: background "Bg" shown when selected, label "Title". */
-export function tabToggle(name: string, title: string, x: number, y: number, w = 170, h = 72): Node {
+/**
+ * A tab toggle: background "Bg" shown when selected, label "Title". `selected` builds it in the look
+ * of the tab its dialog opens on, so that a dialog built ahead shows its texts as they were painted.
+ */
+export function tabToggle(
+  name: string,
+  title: string,
+  x: number,
+  y: number,
+  { w = 170, h = 72, selected }: { w?: number; h?: number; selected?: boolean } = {},
+): Node {
   const t = new Node(name);
   t.setContentSize(w, h);
   t.setPosition(x, y);
   const bg = new Node("Bg");
   bg.setContentSize(w, h);
   roundBox(bg.addComponent(Graphics), w, h, 16, [250, 206, 110], 255, [255, 240, 190], 3);
+  if (selected !== undefined) bg.active = selected;
   t.addChild(bg);
-  t.addChild(label("Title", title, { size: 28, bold: true, color: [238, 245, 252] }));
+  t.addChild(label("Title", title, { size: 28, bold: true, color: selected ? [126, 78, 24] : [238, 245, 252] }));
   return t;
 }
 
