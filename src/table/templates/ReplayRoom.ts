@@ -10,6 +10,7 @@ import { button, drawBox, label, rgb } from "./uiKit";
 
 const BAR_W = 580;
 const BAR_H = 56;
+const PROGRESS = { x: -BAR_W / 2 + 62, size: 18, color: rgb(255, 214, 120), bold: true };
 
 export function buildReplayRoom(): Node {
   const root = buildRoom();
@@ -33,10 +34,10 @@ export function buildReplayRoom(): Node {
     ],
     children: [
       // changes with every play: its own drawing list (see Node.renderGroup)
-      {
-        ...label("Progress", "", { x: -BAR_W / 2 + 62, size: 18, color: rgb(255, 214, 120), bold: true }),
-        renderGroup: true,
-      },
+      { ...label("Progress", "", PROGRESS), renderGroup: true },
+      // never shown: holds the text of the next play, painted ahead (see ReplayWatch.labelProgressNext);
+      // a list of its own, or each new text would rebuild the screen's
+      { ...label("ProgressNext", "", PROGRESS), active: false, renderGroup: true },
       button("BtnStepBack", "后退", 80, 42, { x: -125, fill: rgb(70, 110, 170) }),
       button("BtnPause", "暂停", 80, 42, { x: -38, fill: rgb(214, 120, 40) }),
       button("BtnStepForward", "前进", 80, 42, { x: 49, fill: rgb(70, 110, 170) }),
@@ -54,6 +55,7 @@ export function buildReplayRoom(): Node {
   watch.labelPause = at("BtnPause").getComponentInChildren(Label);
   watch.labelSpeed = at("BtnSpeed").getComponentInChildren(Label);
   watch.labelProgress = at("Progress").getComponent(Label);
+  watch.labelProgressNext = at("ProgressNext").getComponent(Label);
   Button.bindClick(at("BtnStepBack"), () => watch.onStepBack());
   Button.bindClick(at("BtnPause"), () => watch.onPauseClick());
   Button.bindClick(at("BtnStepForward"), () => watch.onStepForward());
