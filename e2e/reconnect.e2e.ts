@@ -19,7 +19,6 @@ import {
   startGameService,
   takeOneTurn,
   tap,
-  tapPlay,
   waitForShownText,
 } from "./journeyKit";
 
@@ -139,19 +138,11 @@ describe("a lost connection mid-trick", () => {
 
     // dropped again just after the player's play, while the others are playing: what they played
     // while the player was away reaches the screen through the resynchronisation only
+    // (the hint is the service's answer: on a loaded machine it can come after the tap on 出牌, and
+    // the turn is then taken again, as a player would)
     await waitForOwnTurn(page);
-    const nodes = await allNodes(page);
-    if (active(nodes, "BtnHint") && active(nodes, "PlayGroup")) {
-      await tap(page, active(nodes, "BtnHint"));
-      await page.waitForTimeout(400);
-      await tapPlay(page);
-    } else await tap(page, active(nodes, "BtnPass"));
+    await takeOneTurn(page);
     const handBefore = serviceTable().hand.length;
-    await page.waitForFunction(
-      () => !(window as unknown as { __inspect: { find(q: string): unknown } }).__inspect.find("PlayGroup"),
-      undefined,
-      { timeout: 10000 },
-    );
     expect(dropSockets()).toBeGreaterThan(0);
     await waitForShownText(page, "正在连接...", 20000);
     await page.waitForFunction(
