@@ -5,12 +5,19 @@
 // The round is a real one: a scripted guest and three bots play it on the service, the guest makes
 // it public, and the measuring player opens it from the popular list.
 // Run: npx tsx bench/replay.bench.ts
+// BENCH_PROFILE=1 prints the functions with the most self time over the whole playback;
+// BENCH_TRACE=1 traces the playback and prints a call tree for each frame over 8 ms (readable names
+// need a build without minifying: build it into test-results/client-build with
+// `npx vite build --mode test --minify false --outDir test-results/client-build` and run with
+// E2E_REUSE_BUILD=1). The trace is kept in test-results/replay-trace.json; read it again with
+// `npx tsx bench/browser/frameTrace.ts test-results/replay-trace.json [ms]`.
 import type { CDPSession, Page } from "playwright-core";
 import type { InspectNode } from "../e2e/harness";
 import { allNodes } from "../e2e/harness";
 import { active, type Journey, signInAsGuest, startJourney, tap } from "../e2e/journey";
 import { playPracticeRounds } from "../server/records/testRounds";
 import type { ManualClock } from "../server/venue/Clock";
+import { reportSlowFrames, startFrameTrace } from "./browser/frameTrace";
 import { percentile } from "./browser/kit";
 
 const RUNS = 5;
@@ -20,7 +27,8 @@ const FRAME_RECORDER = `(() => {
   window.__frames = [];
   const work = new Map();
   const raf = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (cb) => raf((t) => {
+  // named, so that a trace tells the page's own callbacks from the benchmark's
+  window.requestAnimationFrame = (cb) => raf(function __ownFrame(t) {
     const s = performance.now();
     try { cb(t); } finally { work.set(t, (work.get(t) || 0) + performance.now() - s); }
   });
@@ -136,12 +144,19 @@ async function main(): Promise<void> {
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.start");
     }
+    const tracing = process.env.BENCH_TRACE === "1" ? await startFrameTrace(cdp) : null;
     const from = await page.evaluate(() => performance.now());
     const drawn = page.evaluate(() =>
       (window as unknown as { __waitDrawn(n: string): Promise<number> }).__waitDrawn("ResultDialog"),
     );
     const to = await drawn;
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    if (tracing) {
+      const events = await tracing.stop();
+      const { writeFileSync } = await import("node:fs");
+      writeFileSync("test-results/replay-trace.json", JSON.stringify(events));
+      console.log(reportSlowFrames(events, 8));
+    }
     if (profiling) printProfile(((await cdp.send("Profiler.stop")) as { profile: CpuProfile }).profile);
     const frames = await page.evaluate(
       ([a, b]) =>

@@ -20,6 +20,8 @@ export interface NodeSpec {
   angle?: number;
   opacity?: number;
   active?: boolean;
+  /** drawn from a drawing list of its own (see `Node.renderGroup`) */
+  renderGroup?: boolean;
   components?: ComponentSpec<any>[];
   children?: (NodeSpec | Node)[];
 }
@@ -45,6 +47,7 @@ export function build(spec: NodeSpec | Node): Node {
   if (spec.scaleY !== undefined) n.scaleY = spec.scaleY;
   if (spec.angle !== undefined) n.angle = spec.angle;
   if (spec.opacity !== undefined) n.opacity = spec.opacity;
+  if (spec.renderGroup) n.renderGroup = true;
   // children first, so that components can bind to them in their init hooks
   for (const ch of spec.children ?? []) n.addChild(build(ch));
   for (const cs of spec.components ?? []) {

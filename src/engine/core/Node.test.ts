@@ -212,11 +212,15 @@ describe("clone", () => {
     h.target = title;
     h.value = 7;
     item.setPosition(3, 4);
+    title.renderGroup = true;
     const copy = item.clone();
     const hc = copy.getComponent(Holder)!;
     expect(hc).not.toBe(h);
     expect(hc.value).toBe(7);
     expect(hc.target).toBe(copy.getChildByName("Title"));
     expect([copy.x, copy.y]).toEqual([3, 4]);
+    // a part drawn from its own list stays so in every copy (templates are instantiated)
+    expect(copy.getChildByName("Title")!.renderGroup).toBe(true);
+    expect(copy.renderGroup).toBe(false);
   });
 });

@@ -270,6 +270,23 @@ export class Node {
     }
   }
 
+  /**
+   * Draws the subtree from a drawing list of its own. PixiJS rebuilds a drawing list whenever
+   * anything in it is added, removed, shown, hidden or given another picture or text, and the
+   * screen's list holds every node on it: a part that changes often (a hand, a played-out zone, a
+   * counter) then rebuilds only its own short list. A list of its own also ends the batch before and
+   * after it, so it is for the parts that change, not for every node.
+   */
+  get renderGroup(): boolean {
+    return this.view.isRenderGroup;
+  }
+  set renderGroup(v: boolean) {
+    if (this.view.isRenderGroup === v) return;
+    if (v) this.view.enableRenderGroup();
+    else this.view.disableRenderGroup();
+    renderState.dirty = true;
+  }
+
   get activeInHierarchy(): boolean {
     return this._activeInHierarchy;
   }
@@ -883,6 +900,7 @@ function copyTree(src: Node, nodeMap: Map<Node, Node>, compMap: Map<Component, C
   n.setContentSize(src._w, src._h);
   n.setAnchorPoint(src._ax, src._ay);
   n.hitTestFn = src.hitTestFn;
+  n.renderGroup = src.renderGroup;
   n.active = src._active;
   for (const c of src._components) {
     const copy = n.addComponent(c.constructor as new () => Component);

@@ -1,4 +1,4 @@
-import { CanvasSource, DOMAdapter, Texture } from "pixi.js";
+import { CanvasSource, DOMAdapter, Rectangle, Texture } from "pixi.js";
 
 export interface Insets {
   left: number;
@@ -50,6 +50,60 @@ export class SpriteFrame {
     const ctx = canvas.getContext("2d", { willReadFrequently: true }) as unknown as CanvasRenderingContext2D | null;
     if (ctx) draw(ctx);
     return new SpriteFrame(new Texture({ source: new CanvasSource({ resource: canvas }) }), name);
+  }
+
+  /**
+   * The pictures copied side by side into one, each answered as a frame of it, in the order given
+   * (`null` where the pictures cannot be copied: one not decoded into a bitmap, or no 2D canvas to
+   * copy them onto; the caller then keeps its own frames). A draw call takes one texture (see
+   * `bootEngine`'s `maxBatchTextures`), so a row of cards from separate pictures costs a draw call
+   * per card, and from one picture one call for the row. The pictures are `gap` pixels apart, so a
+   * frame scaled down never blends in its neighbour's edge. The originals are left to the caller.
+   */
+  static pack(frames: readonly SpriteFrame[], maxWidth = 2048, gap = 2): SpriteFrame[] | null {
+    const images: CanvasImageSource[] = [];
+    for (const f of frames) {
+      const source = f.texture.source;
+      // an image, bitmap or canvas (a pixel buffer is not one the 2D canvas copies), not already a
+      // part of a bigger picture
+      const whole = source && f.texture.frame.width === source.width && f.texture.frame.height === source.height;
+      if (!whole || source.uploadMethodId !== "image" || !source.resource || source.resolution !== 1) return null;
+      images.push(source.resource as CanvasImageSource);
+    }
+    // shelves: left to right, a new row when the next one no longer fits
+    const places: { x: number; y: number; w: number; h: number }[] = [];
+    let x = gap;
+    let y = gap;
+    let rowH = 0;
+    let width = 0;
+    for (const f of frames) {
+      const w = f.texture.source.pixelWidth;
+      const h = f.texture.source.pixelHeight;
+      if (x + w + gap > maxWidth && x > gap) {
+        x = gap;
+        y += rowH + gap;
+        rowH = 0;
+      }
+      places.push({ x, y, w, h });
+      x += w + gap;
+      rowH = Math.max(rowH, h);
+      width = Math.max(width, x);
+    }
+    const height = y + rowH + gap;
+    let ok = true;
+    const sheet = SpriteFrame.paint(width, height, (ctx) => {
+      if (typeof ctx.drawImage !== "function") ok = false;
+      else for (let i = 0; i < images.length; i++) ctx.drawImage(images[i]!, places[i]!.x, places[i]!.y);
+    });
+    if (!ok) {
+      sheet.release();
+      return null;
+    }
+    const source = sheet.texture.source;
+    return frames.map((f, i) => {
+      const p = places[i]!;
+      return new SpriteFrame(new Texture({ source, frame: new Rectangle(p.x, p.y, p.w, p.h) }), f.name, f.insets);
+    });
   }
 
   /** Frees the texture of a painted picture (a frame that came from a bundle is the bundle's to free). */

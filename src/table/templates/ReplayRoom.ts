@@ -32,7 +32,11 @@ export function buildReplayRoom(): Node {
       comp(BlockInputEvents),
     ],
     children: [
-      label("Progress", "", { x: -BAR_W / 2 + 62, size: 18, color: rgb(255, 214, 120), bold: true }),
+      // changes with every play: its own drawing list (see Node.renderGroup)
+      {
+        ...label("Progress", "", { x: -BAR_W / 2 + 62, size: 18, color: rgb(255, 214, 120), bold: true }),
+        renderGroup: true,
+      },
       button("BtnStepBack", "后退", 80, 42, { x: -125, fill: rgb(70, 110, 170) }),
       button("BtnPause", "暂停", 80, 42, { x: -38, fill: rgb(214, 120, 40) }),
       button("BtnStepForward", "前进", 80, 42, { x: 49, fill: rgb(70, 110, 170) }),

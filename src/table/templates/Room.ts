@@ -137,14 +137,18 @@ function playerPanel(c: number): Spec {
       // under a side panel (beside the head it ran into that seat's bubble and played cards), left of the
       // partner's head (its bubble hangs on the right), on the top edge of the own panel (beside it, it
       // stood on the hand; above it, on the hand buttons)
-      text("LeftCardNum", "", {
-        x: c === 2 ? -112 : 0,
-        y: own ? 76 : c === 2 ? 22 : -95,
-        size: 24,
-        bold: true,
-        active: false,
-        outline: new Color(0, 0, 0, 200),
-      }),
+      // the count changes with every play of the seat: its own drawing list (see Node.renderGroup)
+      {
+        ...text("LeftCardNum", "", {
+          x: c === 2 ? -112 : 0,
+          y: own ? 76 : c === 2 ? 22 : -95,
+          size: 24,
+          bold: true,
+          active: false,
+          outline: new Color(0, 0, 0, 200),
+        }),
+        renderGroup: true,
+      },
       // chat: bubble beside the head, emoji holder, meme, talking mark
       // hangs from the panel's side facing the table; the top seat's hangs down, the others' grow upwards
       // (the side seats' from the head's height, over the action buttons at their highest; the own one
@@ -333,6 +337,8 @@ function clock(): Spec {
     name: "ClockArrow",
     y: 76,
     active: false,
+    // its second and arrows change through every turn
+    renderGroup: true,
     children: [
       box("Face", 80, 80, {
         fill: new Color(250, 244, 226),
@@ -456,10 +462,16 @@ function buildTree(): Node {
   const desktop = layer(
     "Desktop",
     [
-      { name: "CardPlayedOut", children: ZONES.map((z) => ({ name: z.name, x: z.x, y: z.y, scale: 1.5 })) },
+      // the played cards, the hand and the clock change with every play: each is drawn from a list of
+      // its own, so that a play rebuilds those and not the whole table's (see Node.renderGroup)
+      {
+        name: "CardPlayedOut",
+        children: ZONES.map((z) => ({ name: z.name, x: z.x, y: z.y, scale: 1.5, renderGroup: true })),
+      },
       pin(
         {
           name: "CardLayout",
+          renderGroup: true,
           y: -220,
           size: [1060, 280],
           components: [comp(Button, { transition: "none" })],
@@ -567,6 +579,8 @@ function buildTree(): Node {
       pin(
         {
           name: "ActionArea",
+          // the play and pass buttons come and go with every own turn: their own drawing list
+          renderGroup: true,
           y: -360,
           size: [1280, 10],
           anchor: [0.5, 0],

@@ -43,11 +43,12 @@ export class ReplayCursor {
     return this.plays.filter((i) => i < this.position).length;
   }
 
-  /** Moves the clock by `ms` of recording time; answers the events now due, in order. */
-  advance(ms: number): RecordedEvent[] {
+  /** Moves the clock by `ms` of recording time; answers the events now due, in order, at most `max`
+   * of them (the others stay due for the next call). */
+  advance(ms: number, max = Number.POSITIVE_INFINITY): RecordedEvent[] {
     this.time += ms;
     const due: RecordedEvent[] = [];
-    while (this.position < this.events.length && this.times[this.position]! <= this.time) {
+    while (due.length < max && this.position < this.events.length && this.times[this.position]! <= this.time) {
       due.push(this.events[this.position]!);
       this.position++;
     }

@@ -172,6 +172,14 @@ describe("watching a recorded round", () => {
     const t1 = c.time;
     kit.advance(1);
     expect(c.time - t1).toBeCloseTo(4 * at1, 0);
+    // a long frame makes many messages due at once: they are shown one a frame, in order
+    const pos1 = c.position;
+    kit.step(1, 5);
+    expect(c.position).toBe(pos1 + 1);
+    kit.step(1, 1 / 60);
+    expect(c.position).toBe(pos1 + 2);
+    // the ones held back were due already: the clock ran on
+    expect(c.times[pos1 + 2]! <= c.time).toBe(true);
     kit.tap("BtnWatchExit");
     expect(exits).toBe(1);
     expect(watch.services!.refused).not.toContain("MsgLeaveVenue");

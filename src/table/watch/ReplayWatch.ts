@@ -17,6 +17,9 @@ import { watchRoomServices } from "./watchRoomServices";
  * room's own requests would act as if the viewer sat at a live table. */
 const NOT_SHOWN = new Set(["MsgGuanDanResultAck"]);
 
+/** Recorded messages shown per frame at most; the rest follow in the next frames. */
+export const MESSAGES_PER_FRAME = 1;
+
 export class ReplayWatch extends Component {
   room: GuanDanRoom | null = null;
   hands: WatchHands | null = null;
@@ -77,7 +80,10 @@ export class ReplayWatch extends Component {
   override update(dt: number): void {
     const c = this.cursor;
     if (!c || !this.begun || this.paused || c.atEnd) return;
-    const due = c.advance(dt * 1000 * this.speed);
+    // one message a frame: a play, the counts after it and the next turn are sent together, and each
+    // changes the table; shown in one frame they made the longest frames of a playback, one frame
+    // apart they are the same to the eye
+    const due = c.advance(dt * 1000 * this.speed, MESSAGES_PER_FRAME);
     if (due.length) {
       // above 1× the plays' voice calls would run into each other: they are shown without them
       for (const e of due) this.show(this.speed > 1 ? quietForm(e) : e);

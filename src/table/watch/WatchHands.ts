@@ -55,6 +55,8 @@ export class WatchHands extends Component {
       if (!block?.isValid) {
         block = new Node(`WatchHand${c}`);
         block.setPosition(place.x, place.y);
+        // a hand loses cards with every play of its seat: its own drawing list (see Node.renderGroup)
+        block.renderGroup = true;
         this.node.addChild(block);
         this.blocks.set(c, block);
         this.cards.set(c, new Map());
