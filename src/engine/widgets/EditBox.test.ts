@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { instantiate } from "../assets/instantiate";
 import { Node } from "../core/Node";
 import { Label } from "../render/Label";
 import { createTestKit, type TestKit } from "../testing";
@@ -76,5 +77,26 @@ describe("EditBox in a page", () => {
     box.blur();
     expect(input()).toBeNull();
     expect(box.isFocused()).toBe(false);
+  });
+});
+
+describe("EditBox built ahead", () => {
+  it("has its labels from its template on, before it is first shown; a copy has one pair", () => {
+    const hidden = new Node("Dlg");
+    hidden.active = false;
+    const n = hidden.addChild(new Node("EditAmount"));
+    n.setContentSize(300, 52);
+    const e = n.addComponent(EditBox);
+    e.placeholder = "请输入存入金额";
+    kit.mount(hidden);
+    expect(e.placeholderLabel?.string).toBe("请输入存入金额");
+    expect(e.placeholderLabel?.node.active).toBe(true);
+    const copy = instantiate(hidden);
+    kit.mount(copy);
+    copy.active = true;
+    kit.step();
+    const box = copy.getChildByName("EditAmount")!;
+    expect(box.children.map((c) => c.name).sort()).toEqual(["PLACEHOLDER_LABEL", "TEXT_LABEL"]);
+    expect(kit.label(box.getChildByName("PLACEHOLDER_LABEL")!)).toBe("请输入存入金额");
   });
 });

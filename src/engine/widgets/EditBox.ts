@@ -143,8 +143,6 @@ export class EditBox extends Component {
   }
 
   override onLoad(): void {
-    this.textLabel ??= this.ensureLabel("TEXT_LABEL");
-    this.placeholderLabel ??= this.ensureLabel("PLACEHOLDER_LABEL");
     this.refreshLabels();
   }
 
@@ -265,7 +263,19 @@ export class EditBox extends Component {
     }
   }
 
+  /**
+   * The two labels are made when the box is first configured (by its template, usually while the
+   * screen is built) or else when it loads: a dialog built ahead of its first showing then has them,
+   * and their texts, ready, instead of making them in the tap that shows it.
+   */
+  private ensureLabels(): void {
+    if (!this.node || (this.textLabel && this.placeholderLabel)) return;
+    this.textLabel ??= this.ensureLabel("TEXT_LABEL");
+    this.placeholderLabel ??= this.ensureLabel("PLACEHOLDER_LABEL");
+  }
+
   private refreshLabels(): void {
+    this.ensureLabels();
     const t = this.textLabel;
     const p = this.placeholderLabel;
     if (!t || !p) return;
