@@ -8,22 +8,13 @@ import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { waitForNode } from "../e2e/harness";
 import { type Journey, signInAsGuest, startJourney, tap } from "../e2e/journey";
+import { TRACE_CATEGORIES } from "./browser/frameTrace";
 import { median } from "./browser/kit";
 
 const RUNS = 3;
 const TRACE_DIR = process.env.BENCH_TRACE_DIR;
-const TRACE_CATEGORIES = [
-  "devtools.timeline",
-  "disabled-by-default-devtools.timeline",
-  "disabled-by-default-devtools.timeline.frame",
-  "disabled-by-default-v8.cpu_profiler",
-  "v8.execute",
-  "blink.user_timing",
-  "gpu",
-  "viz",
-  "cc",
-  "toplevel",
-];
+// the main thread's, and the compositor's and GPU process' for when a frame reached the screen
+const CATEGORIES = [...TRACE_CATEGORIES, "gpu", "viz", "cc", "toplevel"];
 
 /** Records the tap (the touch's end, where the tap fires) and, while armed, the end of the first
  * frame callback after which the dialog's page is active. */
@@ -129,7 +120,7 @@ async function openOnce(page: Page, cdp: CDPSession, traceName: string): Promise
   const target = await waitForNode(page, "BtnBank", 20000);
   if (TRACE_DIR) {
     await cdp.send("Tracing.start", {
-      traceConfig: { includedCategories: TRACE_CATEGORIES },
+      traceConfig: { includedCategories: CATEGORIES },
       transferMode: "ReportEvents",
     });
     await page.waitForTimeout(300);

@@ -23,7 +23,8 @@ interface ProfileNode {
   callFrame: { functionName: string; url?: string; lineNumber: number; columnNumber?: number };
 }
 
-const CATEGORIES = [
+/** The main thread's frames, tasks and sampled CPU profile. */
+export const TRACE_CATEGORIES = [
   "devtools.timeline",
   "disabled-by-default-devtools.timeline",
   "disabled-by-default-devtools.timeline.frame",
@@ -44,7 +45,7 @@ export async function startFrameTrace(cdp: CDPSession): Promise<FrameTrace> {
   cdp.on("Tracing.dataCollected", onData);
   await cdp.send("Tracing.start", {
     transferMode: "ReportEvents",
-    traceConfig: { includedCategories: CATEGORIES, excludedCategories: ["*"] },
+    traceConfig: { includedCategories: TRACE_CATEGORIES, excludedCategories: ["*"] },
   } as never);
   return {
     async stop() {
