@@ -1,6 +1,7 @@
 // The table screen for watching a recorded round: the real "Room" tree with the other hands face up
 // and a bar of playback controls.
 import { BlockInputEvents, Button, build, comp, Graphics, Label, type Node, Prefab } from "../../engine";
+import { pinToSides } from "../../shell/templates/pinToSides";
 import { GuanDanRoom } from "../room/GuanDanRoom";
 import { ReplayWatch } from "../watch/ReplayWatch";
 import { WatchHands } from "../watch/WatchHands";
@@ -8,7 +9,7 @@ import { CardPlayedOutTemplate } from "./Cards";
 import { buildRoom } from "./Room";
 import { button, drawBox, label, rgb } from "./uiKit";
 
-const BAR_W = 580;
+const BAR_W = 530;
 const BAR_H = 56;
 const PROGRESS = { x: -BAR_W / 2 + 62, size: 18, color: rgb(255, 214, 120), bold: true };
 
@@ -24,7 +25,8 @@ export function buildReplayRoom(): Node {
 
   const bar = build({
     name: "ReplayControls",
-    // top right, clear of the own hand, the partner's cards and the menu
+    // top right, clear of the own hand, the partner's seat and cards and the menu (kept at the right
+    // edge on wider screens; where the live table shows the time and battery, which watching hides)
     x: 640 - BAR_W / 2 - 12,
     y: 360 - BAR_H / 2 - 6,
     size: [BAR_W, BAR_H],
@@ -38,14 +40,17 @@ export function buildReplayRoom(): Node {
       // never shown: holds the text of the next play, painted ahead (see ReplayWatch.labelProgressNext);
       // a list of its own, or each new text would rebuild the screen's
       { ...label("ProgressNext", "", PROGRESS), active: false, renderGroup: true },
-      button("BtnStepBack", "后退", 80, 42, { x: -125, fill: rgb(70, 110, 170) }),
-      button("BtnPause", "暂停", 80, 42, { x: -38, fill: rgb(214, 120, 40) }),
-      button("BtnStepForward", "前进", 80, 42, { x: 49, fill: rgb(70, 110, 170) }),
-      button("BtnSpeed", "1×", 64, 42, { x: 128, fill: rgb(60, 140, 90) }),
-      button("BtnWatchExit", "退出", 80, 42, { x: BAR_W / 2 - 50, fill: rgb(200, 70, 60) }),
+      button("BtnStepBack", "后退", 72, 42, { x: -107, fill: rgb(70, 110, 170) }),
+      button("BtnPause", "暂停", 72, 42, { x: -27, fill: rgb(214, 120, 40) }),
+      button("BtnStepForward", "前进", 72, 42, { x: 53, fill: rgb(70, 110, 170) }),
+      button("BtnSpeed", "1×", 56, 42, { x: 125, fill: rgb(60, 140, 90) }),
+      button("BtnWatchExit", "退出", 72, 42, { x: BAR_W / 2 - 46, fill: rgb(200, 70, 60) }),
     ],
   });
+  pinToSides(bar, { top: 6, right: 12 });
   root.addChild(bar);
+  const status = root.getChildByPath("RoomUI/StatusBar");
+  if (status) status.active = false;
 
   const watch = root.addComponent(ReplayWatch);
   watch.room = room;
