@@ -1,4 +1,12 @@
-import { type Container, Text, TextStyle, type TextStyleOptions } from "pixi.js";
+import {
+  BitmapFont,
+  BitmapText,
+  type Container,
+  DynamicBitmapFont,
+  Text,
+  TextStyle,
+  type TextStyleOptions,
+} from "pixi.js";
 import { renderState } from "../core/RenderState";
 import { Color } from "../math/Color";
 import { DEFAULT_FONT_FAMILY, fontString, measureTextWidth } from "./TextMeasure";
@@ -184,6 +192,26 @@ function sharedTextStyle(key: string, options: () => Partial<TextStyleOptions>):
   return style;
 }
 
+/**
+ * Glyph sheets for labels that draw from glyphs (`Label.glyphs`): one per look and pixel density,
+ * painted once (more glyphs are added to it as new characters appear). A sheet painted for another
+ * density is dropped when its look is painted anew (the labels using it are re-laid out first).
+ */
+const glyphSheets = new Map<string, { name: string; resolution: number }>();
+let glyphSheetCount = 0;
+
+function glyphSheet(key: string, resolution: number, style: TextStyle, chars: string): string {
+  const had = glyphSheets.get(key);
+  if (had && had.resolution === resolution) return had.name;
+  if (had) BitmapFont.uninstall(had.name);
+  const name = `glyphs-${++glyphSheetCount}`;
+  // no mipmaps, as for whole texts: drawn smaller (a phone's screen) they blurred the glyphs
+  DynamicBitmapFont.defaultOptions.mipmap = false;
+  BitmapFont.install({ name, style, chars: [...new Set(chars)], resolution });
+  glyphSheets.set(key, { name, resolution });
+  return name;
+}
+
 /** A text in the node's box. */
 export class Label extends UIRenderer {
   protected _string = "";
@@ -203,6 +231,23 @@ export class Label extends UIRenderer {
   /** @internal the shared style the text is drawn with, and what it was picked by */
   __style: TextStyle | null = null;
   /** @internal */ __styleKey = "";
+  protected _glyphs = "";
+
+  /**
+   * Characters of a text that changes often (a count, a clock, a progress): when set, the label is
+   * drawn from a sheet of glyphs painted once for its look (these characters, and any other as it first
+   * appears) instead of painting and uploading a texture for every new text. Same font, size,
+   * colour and outline. "" (the default) paints the text as a whole, which suits texts that change
+   * rarely. Takes effect where there is a renderer.
+   */
+  get glyphs(): string {
+    return this._glyphs;
+  }
+  set glyphs(v: string) {
+    if (v === this._glyphs) return;
+    this._glyphs = v;
+    this._markDirty();
+  }
 
   get string(): string {
     return this._string;
@@ -393,8 +438,17 @@ export class Label extends UIRenderer {
         this.__sizing = false;
       }
     }
-    const t = this.__display as Text | null;
+    let t = this.__display as Text | BitmapText | null;
     if (!t) return;
+    const director = node._scene?.director;
+    const glyphs = this._glyphs !== "" && !!director?.renderer;
+    if (glyphs !== t instanceof BitmapText) {
+      const next = glyphs ? new BitmapText({ text: "" }) : new Text({ text: "" });
+      next.eventMode = "none";
+      this._replaceDisplay(next);
+      this.__styleKey = "";
+      t = next;
+    }
     const w = node._w;
     const h = node._h;
     const fill = this._color.toNumber();
@@ -418,10 +472,28 @@ export class Label extends UIRenderer {
       }));
       t.style = this.__style;
     }
+    if (t instanceof BitmapText) {
+      const res = director!.textResolution;
+      const sheet = glyphSheet(key, res, this.__style!, this._glyphs);
+      const glyphKey = `${key}|${sheet}`;
+      if (t.style.fontFamily !== sheet) {
+        const base = this.__style!;
+        t.style = sharedTextStyle(glyphKey, () => ({
+          fontFamily: sheet,
+          fontSize: base.fontSize,
+          lineHeight: base.lineHeight,
+          fontWeight: base.fontWeight,
+          align: base.align,
+          fill: base.fill,
+          stroke: base.stroke,
+          padding: base.padding,
+        }));
+      }
+    }
     this.__rgb = fill;
     t.alpha = this._color.a / 255;
-    const res = node._scene?.director?.textResolution;
-    if (res && t.resolution !== res) t.resolution = res;
+    const res = director?.textResolution;
+    if (res && t instanceof Text && t.resolution !== res) t.resolution = res;
     t.text = lay.lines.join("\n");
     const left = -node._ax * w;
     const top = -(1 - node._ay) * h;

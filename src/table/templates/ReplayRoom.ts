@@ -60,6 +60,7 @@ export function buildReplayRoom(): Node {
   watch.labelPause = at("BtnPause").getComponentInChildren(Label);
   watch.labelSpeed = at("BtnSpeed").getComponentInChildren(Label);
   watch.labelProgress = at("Progress").getComponent(Label);
+  if (watch.labelProgress) watch.labelProgress.glyphs = "第/手0123456789";
   watch.labelProgressNext = at("ProgressNext").getComponent(Label);
   Button.bindClick(at("BtnStepBack"), () => watch.onStepBack());
   Button.bindClick(at("BtnPause"), () => watch.onPauseClick());

@@ -146,6 +146,7 @@ function playerPanel(c: number): Spec {
           bold: true,
           active: false,
           outline: new Color(0, 0, 0, 200),
+          glyphs: "剩张0123456789",
         }),
         renderGroup: true,
       },
