@@ -212,6 +212,11 @@ function glyphSheet(key: string, resolution: number, style: TextStyle, chars: st
   return name;
 }
 
+function glyphSheetInstalled(name: string): boolean {
+  for (const s of glyphSheets.values()) if (s.name === name) return true;
+  return false;
+}
+
 /** A text in the node's box. */
 export class Label extends UIRenderer {
   protected _string = "";
@@ -399,6 +404,12 @@ export class Label extends UIRenderer {
   protected override _markDirty(): void {
     super._markDirty();
     if (this.node && (this._overflow === "none" || this._overflow === "resize-height")) this.node._pendingSize = this;
+  }
+
+  override onEnable(): void {
+    // back in the scene after its glyph sheet was painted anew for another pixel density
+    const t = this.__display;
+    if (t instanceof BitmapText && !glyphSheetInstalled(String(t.style.fontFamily))) this._markDirty();
   }
 
   /** @internal */
