@@ -39,13 +39,23 @@ export interface TextLayoutInput {
   wrap: boolean;
   boxWidth: number;
   boxHeight: number;
+  /** drawn from glyphs: a line is as wide as its characters (each measured once) */
+  glyphs?: boolean;
+}
+
+/** A line drawn from glyphs is laid out character by character; their widths are measured once. */
+function glyphsWidth(text: string, font: string): number {
+  let w = 0;
+  for (const ch of text) w += measureTextWidth(ch, font);
+  return w;
 }
 
 /** Where the text goes: lines, final font size and the block's size (pure; uses the text measurer). */
 export function layoutText(inp: TextLayoutInput): TextLayout {
   const paragraphs = inp.text.split("\n");
   const font = (size: number) => fontString(size, inp.family, inp.bold);
-  const widest = (lines: string[], f: string) => lines.reduce((m, l) => Math.max(m, measureTextWidth(l, f)), 0);
+  const measure = inp.glyphs ? glyphsWidth : measureTextWidth;
+  const widest = (lines: string[], f: string) => lines.reduce((m, l) => Math.max(m, measure(l, f)), 0);
   const result = (lines: string[], size: number, lh: number): TextLayout => ({
     lines,
     fontSize: size,
@@ -439,6 +449,7 @@ export class Label extends UIRenderer {
       wrap: this._wrap,
       boxWidth: node._w,
       boxHeight: node._h,
+      glyphs: this._glyphs !== "" && !!node._scene?.director?.renderer,
     });
     this.__layout = lay;
     if (this._overflow === "none" || this._overflow === "resize-height") {
