@@ -1,6 +1,7 @@
 import { type Container, Graphics, NineSliceSprite, type Renderer, Sprite, Text } from "pixi.js";
 import { InputManager } from "../input/InputManager";
 import { mendBatchTextureSlots, sweepPixiTables } from "../render/PixiTables";
+import { useQuickGraphemes } from "../render/TextMeasure";
 import { TweenManager } from "../tween/TweenManager";
 import type { Component } from "./Component";
 import { currentDirector, setCurrentDirector } from "./DirectorRef";
@@ -89,6 +90,7 @@ export class Director {
     if (this.renderer) {
       sweepPixiTables(this.renderer);
       mendBatchTextureSlots();
+      useQuickGraphemes();
     }
     this.isolateErrors = opts.isolateErrors ?? false;
     this.stage = opts.stage ?? null;

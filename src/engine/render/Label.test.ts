@@ -4,7 +4,7 @@ import { Node } from "../core/Node";
 import { Color } from "../math/Color";
 import { createTestKit, type TestKit } from "../testing";
 import { Label, layoutText } from "./Label";
-import { clearTextMeasureCache, DEFAULT_FONT_FAMILY } from "./TextMeasure";
+import { clearTextMeasureCache, DEFAULT_FONT_FAMILY, useQuickGraphemes } from "./TextMeasure";
 
 let kit: TestKit;
 beforeEach(() => {
@@ -198,5 +198,15 @@ describe("Label drawn from glyphs", () => {
     kit.director.flush();
     expect(l.__display).toBeInstanceOf(Text);
     expect((l.__display as Text).text).toBe("剩8张");
+  });
+});
+
+describe("graphemes", () => {
+  it("splits texts of stand-alone characters by character and leaves the rest to the segmenter", () => {
+    useQuickGraphemes();
+    const split = CanvasTextMetrics.graphemeSegmenter;
+    expect(split("剩10张，第3/9手 4×")).toEqual([..."剩10张，第3/9手 4×"]);
+    // a skin tone joins its emoji, a combining accent its letter, CR LF is one
+    expect(split("👍🏽e\u0301\r\n")).toEqual(["👍🏽", "e\u0301", "\r\n"]);
   });
 });
