@@ -215,9 +215,15 @@ function glyphSheet(key: string, resolution: number, style: TextStyle, chars: st
   if (had && had.resolution === resolution) return had.name;
   if (had) BitmapFont.uninstall(had.name);
   const name = `glyphs-${++glyphSheetCount}`;
-  // no mipmaps, as for whole texts: drawn smaller (a phone's screen) they blurred the glyphs
+  // no mipmaps, as for whole texts: drawn smaller (a phone's screen) they blurred the glyphs; a sheet
+  // as small as a few dozen glyphs need (the default 512 pixels square took most of a sheet's making)
   DynamicBitmapFont.defaultOptions.mipmap = false;
-  BitmapFont.install({ name, style, chars: [...new Set(chars)], resolution });
+  DynamicBitmapFont.defaultOptions.textureSize = Math.min(
+    1024,
+    256 * 2 ** Math.ceil(Math.log2(Math.max(1, resolution))),
+  );
+  // no kerning: the label's layout measures each character alone, and the pairs' measuring took as long
+  BitmapFont.install({ name, style, chars: [...new Set(chars)], resolution, skipKerning: true });
   glyphSheets.set(key, { name, resolution });
   return name;
 }
