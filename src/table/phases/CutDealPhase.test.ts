@@ -113,6 +113,15 @@ describe("grades", () => {
     expect(w.gradePointGroup!.active).toBe(false);
   });
 
+  it("holds the banner a quarter as long in a round watched at 4×", () => {
+    room.showPace = 4;
+    room.deliver("MsgGuanDanGradePoint", { gradePointRed: 5, gradePointBlue: 1, banker: 1, realTime: true });
+    kit.advance(0.5);
+    expect(w.gradePointGroup!.active).toBe(true);
+    kit.advance(0.6);
+    expect(w.gradePointGroup!.active).toBe(false);
+  });
+
   it("a seatless viewer sees red as the own team", () => {
     kit.destroy();
     setup(-1);

@@ -147,9 +147,11 @@ export class CutDealPhase extends Component {
     group.active = true;
     group.setSiblingIndex(-1);
     group.setScale(0);
+    // a watched round at 4× would otherwise keep it over the first plays
+    const pace = Math.max(1, this.room?.showPace ?? 1);
     tween(group)
       .to(0.2, { scale: 1 }, { easing: "backOut" })
-      .delay(2.5)
+      .delay(2.5 / pace)
       .to(0.2, { scale: 0 }, { easing: "backIn" })
       .call(() => {
         if (group.isValid) group.active = false;

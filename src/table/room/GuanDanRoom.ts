@@ -124,6 +124,11 @@ export class GuanDanRoom extends Component implements ConnectionListener {
   promptTipTemplate: unknown = null;
 
   services: RoomServices = defaultRoomServices();
+  /**
+   * How many times faster than live the table's timed shows run: a watched round played at 2× or
+   * 4× holds its banners that much shorter (at a live table always 1).
+   */
+  showPace = 1;
 
   private readonly routes = new Map<string, RouteHandler>();
   private readonly buttonHandlers = new Map<string, (customData: string) => void>();

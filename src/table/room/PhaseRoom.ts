@@ -50,6 +50,8 @@ export interface PhaseRoom {
   lastResultRoundNo: number;
   pendingDisband: boolean;
   cutFlowActive: boolean;
+  /** how many times faster than live the timed shows run (a watched round's speed) */
+  showPace: number;
   clockFlag: boolean;
   clockSelf: boolean;
   clockElapsed: number;
