@@ -21,7 +21,7 @@ import {
 import type { RoomWidgets } from "./RoomWidgets";
 
 export type RouteHandler = (body: MsgBody) => void;
-export type FrameDutySlot = "cutClock" | "dealAnim";
+export type FrameDutySlot = "cutClock" | "dealAnim" | "banner";
 
 /** Turn clock length in seconds. */
 export const CLOCK_SECONDS = 45;
@@ -217,6 +217,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     this.updateClock(dt);
     this.frameDuties.get("cutClock")?.(dt);
     this.frameDuties.get("dealAnim")?.(dt);
+    this.frameDuties.get("banner")?.(dt);
     this.updateWaitJoinTip(dt);
     this.updateCapital();
     this.updateResultHold(dt);
