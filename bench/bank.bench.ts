@@ -16,33 +16,47 @@ const TRACE_DIR = process.env.BENCH_TRACE_DIR;
 // the main thread's, and the compositor's and GPU process' for when a frame reached the screen
 const CATEGORIES = [...TRACE_CATEGORIES, "gpu", "viz", "cc", "toplevel"];
 
-/** Records the tap (the touch's end, where the tap fires) and, while armed, the end of the first
- * frame callback after which the dialog's page is active. */
+/** Records the tap (the touch's end, where the tap fires) and, while armed, the end of the frame
+ * callback in which the engine drew the first frame with the dialog's page active (the engine counts
+ * its drawings: a callback that drew nothing new, PixiJS's own ticker's say, is not taken). */
 const RECORDER = `(() => {
-  window.__bank = { tapAt: 0, shownAt: 0, armed: false };
-  const onUp = () => { if (window.__bank.armed && !window.__bank.tapAt) window.__bank.tapAt = performance.now(); };
+  window.__bank = { tapAt: 0, drawnAt: 0, shownAt: 0, presentedAt: 0, draws: 0, armed: false };
+  const onUp = () => {
+    const b = window.__bank;
+    if (!b.armed || b.tapAt) return;
+    b.tapAt = performance.now();
+    b.draws = window.__inspect ? window.__inspect.drawnFrames() : 0;
+  };
   // the engine takes pointer events, which come before the touch events of the same finger
   window.addEventListener("pointerup", onUp, true);
   window.addEventListener("touchend", onUp, true);
-  // the time after the frame in which the dialog's page first was active: a task posted from the
-  // frame's callback runs once the browser has run the frame's callbacks and painted it
+  // for traced runs: a task posted from that frame, which runs once the browser lets it after the frame
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     if (window.__bank.shownAt) return;
     window.__bank.shownAt = performance.now();
     if (window.__bank.trace) performance.mark("bank-shown");
   };
-  let posted = false;
+  // when the frame after the tap's handlers reached the screen, as the browser's event timing says
+  // (rounded to 8 ms; the dialog is drawn in the first frame after the tap's handler)
+  new PerformanceObserver((list) => {
+    const b = window.__bank;
+    if (!b.armed || !b.tapAt || b.presentedAt) return;
+    for (const e of list.getEntries())
+      if (e.name === "pointerup" && e.startTime + e.duration >= b.tapAt) b.presentedAt = e.startTime + e.duration;
+  }).observe({ type: "event", durationThreshold: 16 });
   const raf = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (cb) => raf((t) => {
     cb(t);
     const b = window.__bank;
-    if (!b.armed) posted = false;
-    if (b.armed && b.tapAt && !b.shownAt && !posted && window.__inspect && window.__inspect.activeNamed("^DepositPage$").length) {
-      posted = true;
-      if (b.trace) performance.mark("bank-posted");
-      channel.port2.postMessage(0);
-    }
+    if (!b.armed || !b.tapAt || b.drawnAt || !window.__inspect) return;
+    const draws = window.__inspect.drawnFrames();
+    if (draws === b.draws) return;
+    b.draws = draws;
+    if (!window.__inspect.activeNamed("^DepositPage$").length) return;
+    b.drawnAt = performance.now();
+    if (b.trace) performance.mark("bank-drawn");
+    channel.port2.postMessage(0);
   });
 })();`;
 
@@ -65,18 +79,20 @@ interface TraceEvent {
 
 /** What a trace shows of one opening, in ms from the tap's pointerup handler. */
 interface Opening {
+  /** the end of the engine's frame callback that drew the dialog (the figure) */
+  drawn: number;
   /** the end of the main thread's frame that first has the dialog (its commit included) */
   mainDone: number;
   /** the display of that frame: the first frame shown after the first GPU swap that follows it */
   onScreen: number;
-  /** the benchmark's own end (its posted message) */
+  /** a message posted from that frame callback */
   message: number;
 }
 
 /** Reads an opening from its trace (the marks the recorder sets while tracing). */
 function readOpening(events: TraceEvent[]): Opening | null {
   const up = events.filter((e) => e.name === "EventDispatch" && e.args?.data?.type === "pointerup").at(-1);
-  const posted = events.find((e) => e.name === "bank-posted");
+  const posted = events.find((e) => e.name === "bank-drawn");
   const shown = events.find((e) => e.name === "bank-shown");
   if (!up || !posted || !shown) return null;
   const frame = events.find(
@@ -95,7 +111,7 @@ function readOpening(events: TraceEvent[]): Opening | null {
   const shownOnScreen = swap && after("Display::FrameDisplayed", swap.ts);
   if (!shownOnScreen) return null;
   const ms = (t: number) => (t - up.ts) / 1000;
-  return { mainDone: ms(end), onScreen: ms(shownOnScreen.ts), message: ms(shown.ts) };
+  return { drawn: ms(posted.ts), mainDone: ms(end), onScreen: ms(shownOnScreen.ts), message: ms(shown.ts) };
 }
 
 /** Collects the trace started before an opening, writes it and reads the opening from it. */
@@ -116,7 +132,15 @@ async function endTrace(cdp: CDPSession, file: string): Promise<Opening | null> 
 
 const traced: Record<"first" | "second", Opening[]> = { first: [], second: [] };
 
-async function openOnce(page: Page, cdp: CDPSession, traceName: string): Promise<number> {
+/** An opening's tap to the frame that drew the dialog, and to a message posted from that frame. */
+interface Timed {
+  drawn: number;
+  message: number;
+  /** the tap's handler to that frame on screen (event timing; NaN when the browser gave none) */
+  presented: number;
+}
+
+async function openOnce(page: Page, cdp: CDPSession, traceName: string): Promise<Timed> {
   const target = await waitForNode(page, "BtnBank", 20000);
   if (TRACE_DIR) {
     await cdp.send("Tracing.start", {
@@ -125,19 +149,29 @@ async function openOnce(page: Page, cdp: CDPSession, traceName: string): Promise
     });
     await page.waitForTimeout(300);
   }
-  await inPage(cdp, `window.__bank = { tapAt: 0, shownAt: 0, armed: true, trace: ${!!TRACE_DIR} }, 0`);
+  await inPage(
+    cdp,
+    `window.__bank = { tapAt: 0, drawnAt: 0, shownAt: 0, presentedAt: 0, draws: 0, armed: true, trace: ${!!TRACE_DIR} }, 0`,
+  );
   await tap(page, target);
   const deadline = Date.now() + 20_000;
   for (;;) {
-    const b = await inPage<{ tapAt: number; shownAt: number }>(cdp, "window.__bank");
-    if (b.shownAt) {
+    const b = await inPage<{ tapAt: number; drawnAt: number; shownAt: number; presentedAt: number }>(
+      cdp,
+      "window.__bank",
+    );
+    if (b.drawnAt && b.shownAt && (b.presentedAt || Date.now() > deadline - 18_000)) {
       await inPage(cdp, "window.__bank.armed = false, 0");
       if (TRACE_DIR) {
         await page.waitForTimeout(300);
         const o = await endTrace(cdp, join(TRACE_DIR, `${traceName}.json`));
         if (o) traced[traceName.endsWith("first") ? "first" : "second"].push(o);
       }
-      return b.shownAt - b.tapAt;
+      return {
+        drawn: b.drawnAt - b.tapAt,
+        message: b.shownAt - b.tapAt,
+        presented: b.presentedAt ? b.presentedAt - b.tapAt : Number.NaN,
+      };
     }
     if (Date.now() > deadline) throw new Error("the bank dialog never showed");
     await page.waitForTimeout(50);
@@ -145,8 +179,8 @@ async function openOnce(page: Page, cdp: CDPSession, traceName: string): Promise
 }
 
 const j: Journey = await startJourney();
-const first: number[] = [];
-const second: number[] = [];
+const first: Timed[] = [];
+const second: Timed[] = [];
 try {
   for (let i = 0; i < RUNS; i++) {
     const page = await j.openClient({
@@ -170,8 +204,13 @@ try {
   await j.close();
 }
 const f = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(", ");
+const line = (os: Timed[]) => {
+  const drawn = os.map((o) => o.drawn);
+  const shown = os.map((o) => o.presented).filter((x) => !Number.isNaN(x));
+  return `median ${median(drawn).toFixed(0)} ms (runs ${f(drawn)}; on screen ${shown.length ? `median ${median(shown).toFixed(0)} ms (runs ${f(shown)})` : "not reported"}; a message posted from that frame: median ${median(os.map((o) => o.message)).toFixed(0)} ms)`;
+};
 console.log(
-  `tap on 银行 to the bank dialog's first drawn frame, CPU throttled 4×: first opening median ${median(first).toFixed(0)} ms (runs ${f(first)}; target <= 150 ms), second opening median ${median(second).toFixed(0)} ms (runs ${f(second)}; target <= 50 ms)`,
+  `tap on 银行 to the frame that first draws the bank dialog, CPU throttled 4×: first opening ${line(first)}, target <= 150 ms; second opening ${line(second)}, target <= 50 ms`,
 );
 if (TRACE_DIR) {
   const range = (xs: number[]) =>
@@ -181,7 +220,7 @@ if (TRACE_DIR) {
   for (const kind of ["first", "second"] as const) {
     const os = traced[kind];
     console.log(
-      `traced ${kind} openings (${os.length}): main thread done ${range(os.map((o) => o.mainDone))} ms, on screen ${range(os.map((o) => o.onScreen))} ms, benchmark's end ${range(os.map((o) => o.message))} ms`,
+      `traced ${kind} openings (${os.length}): drawn ${range(os.map((o) => o.drawn))} ms, main thread done ${range(os.map((o) => o.mainDone))} ms, on screen ${range(os.map((o) => o.onScreen))} ms, a message posted from the frame ${range(os.map((o) => o.message))} ms`,
     );
   }
 }

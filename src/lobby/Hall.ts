@@ -347,6 +347,8 @@ export class Hall extends Component {
       if (!prefab || !this.node?.isValid) return;
       const node = instantiate(prefab as never) as Node;
       node.active = false;
+      // its own drawing list, kept while it is hidden: showing it again rebuilds none of it
+      node.renderGroup = true;
       (this.popup ?? this.node).addChild(node);
       this.dialogs.set(key, node);
       // the mailbox says when mail was read or deleted: the red dot follows at once

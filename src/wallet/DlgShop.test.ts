@@ -144,6 +144,29 @@ describe("DlgShop", () => {
     expect(tips()).toEqual(["请输入充值金额"]);
   });
 
+  it("shown again, asks for the switches and the configuration only after the frame that draws it", async () => {
+    const dlg = await open();
+    const asked = () => net.http.paths().filter((u) => new URL(u).pathname === "/player/config/shop").length;
+    const first = asked();
+    expect(first).toBe(1);
+    dlg.node.active = false;
+    kit.step();
+    dlg.node.active = true;
+    kit.step();
+    await settle();
+    expect(asked()).toBe(first + 1);
+    expect(net.http.paths().filter((u) => new URL(u).pathname === "/player/config/finance").length).toBe(2);
+    dlg.node.active = false;
+    kit.step();
+    dlg.node.active = true;
+    kit.step();
+    // the frame that draws it sent nothing; the one after asks for the switches
+    const switches = () => net.http.paths().filter((u) => new URL(u).pathname === "/player/config/finance").length;
+    expect(switches()).toBe(2);
+    kit.step();
+    expect(switches()).toBe(3);
+  });
+
   it("opens only https or our own checkout addresses; others are refused with a tip", async () => {
     const dlg = await open();
     const opened = vi.spyOn(page, "openUrl").mockReturnValue(true);

@@ -82,11 +82,18 @@ export class DlgShop extends DlgBase {
     if (!this.shopStarted || !this.node.activeInHierarchy) return;
     this.fitBackground();
     this.refreshPills();
+    // as the bank does: the requests go out in the frame after the one that draws the shop again
+    this.scheduleOnce(() => this.scheduleOnce(this.reloadOnShow, 0), 0);
+  }
+
+  /** What the shop asks the service again each time it is shown. */
+  private readonly reloadOnShow = (): void => {
+    if (!this.node?.activeInHierarchy) return;
     GameManager.Instance.loadFinanceSwitch(() => {
       this.applyFinanceSwitch();
       this.loadConfig();
     }, true);
-  }
+  };
 
   override update(): void {
     const t = GameManager.Instance.PlayerInfoTime;

@@ -39,6 +39,8 @@ describe("Director drawing", () => {
     expect(renders()).toBe(afterFirst + 2 + 30); // every frame of a tween is drawn
     for (let i = 0; i < 70; i++) d.tick(1 / 60);
     expect(renders()).toBe(afterFirst + 2 + 30 + 1); // the once-a-second safety drawing
+    // what benchmarks read to find the frame that drew a change
+    expect(d.drawCount).toBe(renders());
   });
 });
 

@@ -58,6 +58,8 @@ export class Director {
   /** seconds since start */
   totalTime = 0;
   frameCount = 0;
+  /** How many frames were drawn (a frame with nothing changed is skipped; see `render`). */
+  drawCount = 0;
   /** the dt of the frame being run */
   deltaTime = 0;
   paused = false;
@@ -188,6 +190,7 @@ export class Director {
     renderState.dirty = false;
     this.lastRender = now;
     this.renderer.render(this.stage);
+    this.drawCount++;
   }
 
   /**

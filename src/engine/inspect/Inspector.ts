@@ -35,6 +35,8 @@ export interface Inspect {
   activeNamed(pattern: string): InspectNode[];
   /** The fonts label layout has measured text in (since its width cache was last cleared). */
   measuredFonts(): string[];
+  /** How many frames the director has drawn: a benchmark's way to tell the frame that drew a change. */
+  drawnFrames(): number;
 }
 
 function describe(director: Director, n: Node): InspectNode {
@@ -87,6 +89,7 @@ export function createInspector(director: Director): Inspect {
       return out;
     },
     measuredFonts,
+    drawnFrames: () => director.drawCount,
   };
 }
 

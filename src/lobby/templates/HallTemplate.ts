@@ -485,6 +485,8 @@ export function buildHall(): Node {
   const popups = new Node("Popups");
   popups.setContentSize(1280, 720);
   popups.addComponent(Widget).alignAll(0);
+  // dialogs come and go here: showing one rebuilds this layer's drawing list, not the whole hall's
+  popups.renderGroup = true;
   popups.addChild(cardChooser(hall));
   popups.addChild(friendPopup(hall));
   popups.addChild(createRoomPanel(hall));

@@ -73,6 +73,7 @@ function setup(ownSeat = 0) {
 function frame(dt = 1 / 60) {
   room.duties.get("cutClock")?.(dt);
   room.duties.get("dealAnim")?.(dt);
+  room.duties.get("banner")?.(dt);
   kit.step(1, dt);
 }
 function run(seconds: number, dt = 1 / 60) {
@@ -107,9 +108,29 @@ describe("grades", () => {
     room.deliver("MsgGuanDanGradePoint", { gradePointRed: 5, gradePointBlue: 1, banker: 1, realTime: true });
     expect(w.gradePointText!.string).toBe("本局打5");
     expect(w.gradePointGroup!.active).toBe(true);
-    kit.advance(1);
+    run(1);
     expect(w.gradePointGroup!.scale).toBeCloseTo(1);
-    kit.advance(2.1);
+    run(1.6);
+    expect(w.gradePointGroup!.active).toBe(true);
+    run(0.5);
+    expect(w.gradePointGroup!.active).toBe(false);
+  });
+
+  it("in a watched round, holds the banner for its time at the pace the watch has then", () => {
+    room.showPace = 4;
+    room.deliver("MsgGuanDanGradePoint", { gradePointRed: 5, gradePointBlue: 1, banker: 1, realTime: true });
+    run(0.5);
+    expect(w.gradePointGroup!.active).toBe(true);
+    run(0.6);
+    expect(w.gradePointGroup!.active).toBe(false);
+    // shown at 1×, then sped up to 4× a second in: the remaining 1.5 s pass in under 0.4 s
+    room.showPace = 1;
+    room.deliver("MsgGuanDanGradePoint", { gradePointRed: 5, gradePointBlue: 1, banker: 1, realTime: true });
+    run(1.2);
+    room.showPace = 4;
+    run(0.3);
+    expect(w.gradePointGroup!.active).toBe(true);
+    run(0.4);
     expect(w.gradePointGroup!.active).toBe(false);
   });
 

@@ -68,6 +68,9 @@ export interface CutDealWidgets {
 export const CUT_TIP_REST = "等待玩家切牌";
 export const CUT_TIP_SELF = "轮到你切牌，点击「切 牌」";
 
+/** Seconds the grade banner stands at full size at a live table. */
+const BANNER_HOLD = 2.5;
+
 const num = (v: unknown, d = 0) => (typeof v === "number" && Number.isFinite(v) ? v : d);
 
 export class CutDealPhase extends Component {
@@ -84,6 +87,8 @@ export class CutDealPhase extends Component {
   cutCardSent = false;
   cutResultArrived = false;
   dealAnimRunning = false;
+  /** Seconds the grade banner still stands at full size. */
+  private bannerHold = 0;
   dealAnimElapsed = 0;
   dealFirstCardSent = false;
   dealBatchStarted = false;
@@ -113,6 +118,7 @@ export class CutDealPhase extends Component {
     room.setButtonHandler("onCutClick", () => this.onCutClick());
     room.setFrameDuty("cutClock", (dt) => this.updateCutClock(dt));
     room.setFrameDuty("dealAnim", (dt) => this.updateDealAnim(dt));
+    room.setFrameDuty("banner", (dt) => this.updateBanner(dt));
     room.onClearRoom(() => this.resetCutFlow(true));
   }
 
@@ -147,9 +153,23 @@ export class CutDealPhase extends Component {
     group.active = true;
     group.setSiblingIndex(-1);
     group.setScale(0);
+    this.bannerHold = 0;
     tween(group)
       .to(0.2, { scale: 1 }, { easing: "backOut" })
-      .delay(2.5)
+      .call(() => {
+        this.bannerHold = BANNER_HOLD;
+      })
+      .start();
+  }
+
+  /** Counts the banner's stand at the table's show pace (a watched round sped up mid-way hurries it). */
+  private updateBanner(dt: number): void {
+    if (this.bannerHold <= 0) return;
+    this.bannerHold -= dt * Math.max(1, this.room?.showPace ?? 1);
+    if (this.bannerHold > 0) return;
+    const group = this.w?.gradePointGroup;
+    if (!group?.isValid) return;
+    tween(group)
       .to(0.2, { scale: 0 }, { easing: "backIn" })
       .call(() => {
         if (group.isValid) group.active = false;

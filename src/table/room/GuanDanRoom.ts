@@ -21,7 +21,7 @@ import {
 import type { RoomWidgets } from "./RoomWidgets";
 
 export type RouteHandler = (body: MsgBody) => void;
-export type FrameDutySlot = "cutClock" | "dealAnim";
+export type FrameDutySlot = "cutClock" | "dealAnim" | "banner";
 
 /** Turn clock length in seconds. */
 export const CLOCK_SECONDS = 45;
@@ -124,6 +124,11 @@ export class GuanDanRoom extends Component implements ConnectionListener {
   promptTipTemplate: unknown = null;
 
   services: RoomServices = defaultRoomServices();
+  /**
+   * How many times faster than live the table's timed shows run: a watched round played at 2× or
+   * 4× holds its banners that much shorter (at a live table always 1).
+   */
+  showPace = 1;
 
   private readonly routes = new Map<string, RouteHandler>();
   private readonly buttonHandlers = new Map<string, (customData: string) => void>();
@@ -212,6 +217,7 @@ export class GuanDanRoom extends Component implements ConnectionListener {
     this.updateClock(dt);
     this.frameDuties.get("cutClock")?.(dt);
     this.frameDuties.get("dealAnim")?.(dt);
+    this.frameDuties.get("banner")?.(dt);
     this.updateWaitJoinTip(dt);
     this.updateCapital();
     this.updateResultHold(dt);

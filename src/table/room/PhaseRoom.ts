@@ -6,7 +6,7 @@ import type { CardInfo } from "./CardInfo";
 import type { RoomGameState, RoomLevel, RoomPlayerInfo } from "./RoomTypes";
 
 export type MsgHandler = (body: Record<string, unknown>) => void;
-export type FrameDuty = "cutClock" | "dealAnim";
+export type FrameDuty = "cutClock" | "dealAnim" | "banner";
 
 /** The hand, as far as the phases use it. */
 export interface PhaseHand {
@@ -50,6 +50,8 @@ export interface PhaseRoom {
   lastResultRoundNo: number;
   pendingDisband: boolean;
   cutFlowActive: boolean;
+  /** how many times faster than live the timed shows run (a watched round's speed) */
+  showPace: number;
   clockFlag: boolean;
   clockSelf: boolean;
   clockElapsed: number;

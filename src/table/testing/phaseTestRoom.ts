@@ -119,6 +119,7 @@ export class FakeRoom implements PhaseRoom {
   lastResultRoundNo = 0;
   pendingDisband = false;
   cutFlowActive = false;
+  showPace = 1;
   clockFlag = false;
   clockSelf = false;
   clockElapsed = 0;

@@ -181,6 +181,8 @@ describe("watching a recorded round", () => {
     kit.advance(1);
     const at1 = c.time - t0;
     watch.setSpeed(4);
+    // the table's timed shows (the grade banner) follow the speed
+    expect(room.showPace).toBe(4);
     const t1 = c.time;
     kit.advance(1);
     expect(c.time - t1).toBeCloseTo(4 * at1, 0);

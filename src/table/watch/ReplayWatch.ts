@@ -207,6 +207,7 @@ export class ReplayWatch extends Component {
 
   private refreshLabels(): void {
     const c = this.cursor;
+    if (this.room) this.room.showPace = this.speed;
     if (this.labelSpeed) this.labelSpeed.string = `${this.speed}×`;
     if (this.labelPause) this.labelPause.string = this.paused || c?.atEnd ? "播放" : "暂停";
     if (this.labelProgress && c) {
