@@ -1,6 +1,7 @@
 import { type Container, Graphics, NineSliceSprite, type Renderer, Sprite, Text } from "pixi.js";
 import { InputManager } from "../input/InputManager";
 import { mendBatchTextureSlots, sweepPixiTables } from "../render/PixiTables";
+import { useQuickGraphemes } from "../render/TextMeasure";
 import { TweenManager } from "../tween/TweenManager";
 import type { Component } from "./Component";
 import { currentDirector, setCurrentDirector } from "./DirectorRef";
@@ -67,9 +68,19 @@ export class Director {
   /** Pixel density labels render at: renderer resolution × design scale, so text stays sharp. */
   textResolution = 1;
 
-  private treeDirty = true;
+  /**
+   * The components to update and late-update, in tree order, kept as components come and go (a walk
+   * of the whole scene for every node made or destroyed cost 1–4 ms of a table frame on a throttled
+   * phone). `listed` holds what the lists hold; `joining` waits to be put in its place.
+   */
   private updateList: Component[] = [];
   private lateList: Component[] = [];
+  private listed = new Set<Component>();
+  private joining: Component[] = [];
+  /** something left (prune before the next frame) */
+  private listsDirty = false;
+  /** nodes holding listed components may have moved: sort the lists again */
+  private orderDirty = false;
   private startQueue: Component[] = [];
   private flushQueue: Flushable[] = [];
   private resizeCbs: (() => void)[] = [];
@@ -81,6 +92,7 @@ export class Director {
     if (this.renderer) {
       sweepPixiTables(this.renderer);
       mendBatchTextureSlots();
+      useQuickGraphemes();
     }
     this.isolateErrors = opts.isolateErrors ?? false;
     this.stage = opts.stage ?? null;
@@ -113,12 +125,16 @@ export class Director {
     this.totalTime += dt;
     this.frameCount++;
     this.runStarts();
-    if (this.treeDirty) this.rebuildLists();
+    if (this.listsDirty) this.refreshLists();
     const ul = this.updateList;
     const safe = this.isolateErrors;
     for (let i = 0; i < ul.length; i++) {
       const c = ul[i];
-      if (!c._enabledInHierarchy || !c._started) continue;
+      if (!c._enabledInHierarchy || !c._started) {
+        // a node taken out of the scene disables its components without telling the director
+        if (!c._enabledInHierarchy) this.listsDirty = true;
+        continue;
+      }
       if (!safe) c.update(dt);
       else
         try {
@@ -130,7 +146,10 @@ export class Director {
     const ll = this.lateList;
     for (let i = 0; i < ll.length; i++) {
       const c = ll[i];
-      if (!c._enabledInHierarchy || !c._started) continue;
+      if (!c._enabledInHierarchy || !c._started) {
+        if (!c._enabledInHierarchy) this.listsDirty = true;
+        continue;
+      }
       if (!safe) c.lateUpdate(dt);
       else
         try {
@@ -218,9 +237,16 @@ export class Director {
 
   // ---- internals ----------------------------------------------------------------------------
 
-  /** @internal */
+  /** @internal Nodes or components left the scene. */
   _markTreeDirty(): void {
-    this.treeDirty = true;
+    this.listsDirty = true;
+  }
+
+  /** @internal Active nodes changed places in the tree (update order is tree order). */
+  _markOrderDirty(): void {
+    if (this.listed.size === 0) return;
+    this.orderDirty = true;
+    this.listsDirty = true;
   }
 
   /** @internal */
@@ -232,7 +258,12 @@ export class Director {
 
   /** @internal */
   _onComponentEnabled(c: Component): void {
-    this.treeDirty = true;
+    if (c._hasUpdate() || c._hasLateUpdate()) {
+      // still listed: it was taken out unnoticed and may come back elsewhere
+      if (this.listed.has(c)) this.orderDirty = true;
+      else this.joining.push(c);
+      this.listsDirty = true;
+    }
     if (!c._started && !c._startQueued) {
       c._startQueued = true;
       this.startQueue.push(c);
@@ -240,8 +271,8 @@ export class Director {
   }
 
   /** @internal */
-  _onComponentDisabled(_c: Component): void {
-    this.treeDirty = true;
+  _onComponentDisabled(c: Component): void {
+    if (this.listed.has(c)) this.listsDirty = true;
   }
 
   private runStarts(): void {
@@ -268,24 +299,43 @@ export class Director {
     console.error(`[Engine] ${what} of ${c.constructor.name} on "${c.node?.path}" failed:`, e);
   }
 
-  private rebuildLists(): void {
-    this.treeDirty = false;
-    this.updateList.length = 0;
-    this.lateList.length = 0;
-    this.collect(this.scene);
-  }
-
-  private collect(n: Node): void {
-    if (!n._activeInHierarchy) return;
-    const cs = n._components;
-    for (let i = 0; i < cs.length; i++) {
-      const c = cs[i];
-      if (!c._enabledInHierarchy) continue;
-      if (c._hasUpdate()) this.updateList.push(c);
-      if (c._hasLateUpdate()) this.lateList.push(c);
+  /** Bring the lists up to date: drop what left, put what joined in its place in tree order. */
+  private refreshLists(): void {
+    this.listsDirty = false;
+    const listed = this.listed;
+    const keep = (c: Component) => {
+      if (c._enabledInHierarchy) return true;
+      listed.delete(c);
+      return false;
+    };
+    const ul = this.updateList.filter(keep);
+    const ll = this.lateList.filter(keep);
+    const joining = this.joining;
+    this.joining = [];
+    const fresh: Component[] = [];
+    for (const c of joining) {
+      if (!c._enabledInHierarchy || listed.has(c)) continue;
+      listed.add(c);
+      fresh.push(c);
     }
-    const ch = n._children;
-    for (let i = 0; i < ch.length; i++) this.collect(ch[i]);
+    if (this.orderDirty || fresh.length > 16) {
+      // a full sort: nodes moved, or a whole screen arrived
+      this.orderDirty = false;
+      const keys = new Map<Component, number[]>();
+      for (const c of listed) keys.set(c, treeOrderKey(c));
+      const byKey = (a: Component, b: Component) => compareKeys(keys.get(a)!, keys.get(b)!);
+      const all = [...listed].sort(byKey);
+      this.updateList = all.filter((c) => c._hasUpdate());
+      this.lateList = all.filter((c) => c._hasLateUpdate());
+      return;
+    }
+    for (const c of fresh) {
+      const key = treeOrderKey(c);
+      if (c._hasUpdate()) insertInOrder(ul, c, key);
+      if (c._hasLateUpdate()) insertInOrder(ll, c, key);
+    }
+    this.updateList = ul;
+    this.lateList = ll;
   }
 
   private applyView(): void {
@@ -307,4 +357,33 @@ export class Director {
     }
     for (const cb of this.resizeCbs.slice()) cb();
   }
+}
+
+/**
+ * A component's place in tree order: the sibling index of each node from the scene down, then the
+ * component's index on its node, below every child index (a node's components run before its
+ * children's).
+ */
+function treeOrderKey(c: Component): number[] {
+  const key: number[] = [c.node._components.indexOf(c) - 1e9];
+  for (let n: Node = c.node; n._parent; n = n._parent) key.push(n._parent._children.indexOf(n));
+  return key.reverse();
+}
+
+function compareKeys(a: number[], b: number[]): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i]! - b[i]!;
+  return a.length - b.length;
+}
+
+/** Insert `c` into a list in tree order (binary search; the list is in tree order). */
+function insertInOrder(list: Component[], c: Component, key: number[]): void {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (compareKeys(treeOrderKey(list[mid]!), key) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  list.splice(lo, 0, c);
 }

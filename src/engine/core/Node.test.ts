@@ -224,3 +224,108 @@ describe("clone", () => {
     expect(copy.renderGroup).toBe(false);
   });
 });
+
+describe("update order as the tree changes", () => {
+  /** Records the order of its updates and late updates. */
+  class Ticker extends Component {
+    static ran: string[] = [];
+    static late: string[] = [];
+    tag = "";
+    override update() {
+      Ticker.ran.push(this.tag);
+    }
+    override lateUpdate() {
+      Ticker.late.push(this.tag);
+    }
+  }
+  class Quiet extends Component {}
+
+  /** What a walk of the scene in tree order would run. */
+  function expected(root: Node): string[] {
+    const out: string[] = [];
+    const walk = (n: Node) => {
+      if (!n.activeInHierarchy) return;
+      for (const c of n.components) if (c instanceof Ticker && c.enabled) out.push(c.tag);
+      for (const ch of n.children) walk(ch);
+    };
+    walk(root);
+    return out;
+  }
+
+  it("runs components in tree order after every kind of change", () => {
+    // a small seeded generator, so that a failure repeats
+    let seed = 7;
+    const rnd = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const nodes: Node[] = [kit.mount(new Node("R"))];
+    let made = 0;
+    const live = () => nodes.filter((n) => n.isValid);
+    const pick = () => {
+      const l = live();
+      return l[rnd(l.length)]!;
+    };
+    const within = (n: Node, root: Node) => {
+      for (let p: Node | null = n; p; p = p.parent) if (p === root) return true;
+      return false;
+    };
+    const detached: Node[] = [];
+    for (let step = 0; step < 400; step++) {
+      const n = pick();
+      switch (rnd(9)) {
+        case 0:
+        case 1: {
+          const child = n.addChild(new Node(`N${made}`));
+          const t = child.addComponent(Ticker);
+          t.tag = `t${made++}`;
+          if (rnd(3) === 0) child.addComponent(Quiet);
+          nodes.push(child);
+          break;
+        }
+        case 2:
+          n.addComponent(Ticker).tag = `t${made++}`;
+          break;
+        case 3:
+          if (n.parent) n.setSiblingIndex(rnd(n.parent.children.length + 1) - 1);
+          break;
+        case 4: {
+          // moved under another active node, staying active
+          const to = pick();
+          if (!within(to, n) && n !== nodes[0]) to.insertChild(n, rnd(to.children.length + 1));
+          break;
+        }
+        case 5:
+          if (n !== nodes[0]) n.active = !n.active;
+          break;
+        case 6:
+          if (n !== nodes[0] && rnd(2)) n.destroy();
+          else if (n !== nodes[0]) {
+            n.removeFromParent();
+            detached.push(n);
+          }
+          break;
+        case 7: {
+          const back = detached.pop();
+          const to = pick();
+          if (back?.isValid && !within(to, back)) to.addChild(back);
+          break;
+        }
+        case 8: {
+          const t = n.getComponent(Ticker);
+          if (t) t.enabled = !t.enabled;
+          break;
+        }
+      }
+      if (step % 3 === 0 || step === 399) {
+        Ticker.ran = [];
+        Ticker.late = [];
+        kit.step();
+        const want = expected(kit.director.scene);
+        expect(Ticker.ran, `step ${step}`).toEqual(want);
+        expect(Ticker.late, `step ${step}`).toEqual(want);
+      }
+    }
+    expect(made).toBeGreaterThan(50);
+  });
+});

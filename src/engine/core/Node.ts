@@ -147,8 +147,9 @@ export class Node {
     this.view.addChildAt(child.view, this._ownDisplays + i);
     renderState.dirty = true;
     if (child._scene !== this._scene) child._setSceneRecursive(this._scene);
-    this._scene?.director?._markTreeDirty();
     const nowActive = this._activeInHierarchy && child._active;
+    // a subtree that stays active keeps its components enabled but runs them at its new place
+    if (oldParent && wasActive && nowActive) this._scene?.director?._markOrderDirty();
     if (wasActive !== nowActive) child._propagateActive(nowActive);
     this._layout?._markDirty();
     if (oldParent) {
@@ -781,7 +782,7 @@ export class Node {
     this._children.splice(to, 0, child);
     this.view.setChildIndex(child.view, this._ownDisplays + to);
     renderState.dirty = true;
-    this._scene?.director?._markTreeDirty();
+    if (child._activeInHierarchy) this._scene?.director?._markOrderDirty();
     this._layout?._markDirty();
     this.emit(NodeEventType.SIBLING_ORDER_CHANGED);
   }

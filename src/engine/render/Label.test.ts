@@ -1,10 +1,10 @@
-import { CanvasTextMetrics } from "pixi.js";
+import { BitmapText, Cache, CanvasTextMetrics, Text } from "pixi.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Node } from "../core/Node";
 import { Color } from "../math/Color";
 import { createTestKit, type TestKit } from "../testing";
 import { Label, layoutText } from "./Label";
-import { clearTextMeasureCache, DEFAULT_FONT_FAMILY } from "./TextMeasure";
+import { clearTextMeasureCache, DEFAULT_FONT_FAMILY, useQuickGraphemes } from "./TextMeasure";
 
 let kit: TestKit;
 beforeEach(() => {
@@ -138,5 +138,75 @@ describe("Label text style", () => {
     expect(a.__style!.fill).toBe(0xff0000);
     expect(b.__style).toBe(shared);
     expect(shared.styleKey).toBe(key);
+  });
+});
+
+describe("Label drawn from glyphs", () => {
+  /** A director that has a renderer (glyphs are used only where something draws). */
+  function withRenderer(): void {
+    (kit.director as { renderer: unknown }).renderer = { resolution: 1, render() {} };
+  }
+  const sheetOf = (l: Label) => {
+    kit.director.flush();
+    const t = l.__display as BitmapText;
+    expect(t).toBeInstanceOf(BitmapText);
+    return t.style.fontFamily as string;
+  };
+
+  it("keeps one glyph sheet per look while the text changes, with the text's layout", () => {
+    withRenderer();
+    const a = label("剩9张", { glyphs: "剩张0123456789", enableOutline: true });
+    const sheet = sheetOf(a);
+    expect(Cache.has(`${sheet}-bitmap`)).toBe(true);
+    expect((a.__display as BitmapText).text).toBe("剩9张");
+    a.string = "剩10张";
+    expect(sheetOf(a)).toBe(sheet);
+    expect(a.node.width).toBeCloseTo(2 * 20 + 2 * 12); // measured as a whole text is
+    // another label of the same look draws from the same sheet; another colour from its own
+    const b = label("剩3张", { glyphs: "剩张0123456789", enableOutline: true });
+    expect(sheetOf(b)).toBe(sheet);
+    b.color = new Color(255, 40, 40);
+    expect(sheetOf(b)).not.toBe(sheet);
+  });
+
+  it("paints the sheet anew for a new pixel density and drops the old one", () => {
+    withRenderer();
+    const a = label("第1/9手", { glyphs: "第/手0123456789" });
+    const away = label("第2/9手", { glyphs: "第/手0123456789" });
+    const first = sheetOf(a);
+    expect(sheetOf(away)).toBe(first);
+    const parent = away.node.parent!;
+    away.node.removeFromParent();
+    kit.director.textResolution = 2;
+    (a as unknown as { _onTextResolutionChanged(): void })._onTextResolutionChanged();
+    const second = sheetOf(a);
+    expect(second).not.toBe(first);
+    expect(Cache.has(`${first}-bitmap`)).toBe(false);
+    // a label out of the scene meanwhile takes the new sheet when it comes back
+    parent.addChild(away.node);
+    expect(sheetOf(away)).toBe(second);
+  });
+
+  it("paints whole texts where nothing draws (tests) and when glyphs are turned off", () => {
+    const l = label("剩9张", { glyphs: "剩张0123456789" });
+    kit.director.flush();
+    expect(l.__display).toBeInstanceOf(Text);
+    withRenderer();
+    l.string = "剩8张";
+    sheetOf(l);
+    l.glyphs = "";
+    kit.director.flush();
+    expect(l.__display).toBeInstanceOf(Text);
+    expect((l.__display as Text).text).toBe("剩8张");
+  });
+});
+
+describe("graphemes", () => {
+  it("splits texts of stand-alone characters by character and leaves the rest to the segmenter", () => {
+    useQuickGraphemes();
+    const split = CanvasTextMetrics.graphemeSegmenter;
+    expect(split("剩10张，第3/9手 4×")).toEqual([..."剩10张，第3/9手 4×"]);
+    // a skin tone joins its emoji, a combining accent its letter, CR LF is one
+    expect(split("👍🏽e\u0301\r\n")).toEqual(["👍🏽", "e\u0301", "\r\n"]);
   });
 });

@@ -1,4 +1,12 @@
-import { type Container, Text, TextStyle, type TextStyleOptions } from "pixi.js";
+import {
+  BitmapFont,
+  BitmapText,
+  type Container,
+  DynamicBitmapFont,
+  Text,
+  TextStyle,
+  type TextStyleOptions,
+} from "pixi.js";
 import { renderState } from "../core/RenderState";
 import { Color } from "../math/Color";
 import { DEFAULT_FONT_FAMILY, fontString, measureTextWidth } from "./TextMeasure";
@@ -31,13 +39,23 @@ export interface TextLayoutInput {
   wrap: boolean;
   boxWidth: number;
   boxHeight: number;
+  /** drawn from glyphs: a line is as wide as its characters (each measured once) */
+  glyphs?: boolean;
+}
+
+/** A line drawn from glyphs is laid out character by character; their widths are measured once. */
+function glyphsWidth(text: string, font: string): number {
+  let w = 0;
+  for (const ch of text) w += measureTextWidth(ch, font);
+  return w;
 }
 
 /** Where the text goes: lines, final font size and the block's size (pure; uses the text measurer). */
 export function layoutText(inp: TextLayoutInput): TextLayout {
   const paragraphs = inp.text.split("\n");
   const font = (size: number) => fontString(size, inp.family, inp.bold);
-  const widest = (lines: string[], f: string) => lines.reduce((m, l) => Math.max(m, measureTextWidth(l, f)), 0);
+  const measure = inp.glyphs ? glyphsWidth : measureTextWidth;
+  const widest = (lines: string[], f: string) => lines.reduce((m, l) => Math.max(m, measure(l, f)), 0);
   const result = (lines: string[], size: number, lh: number): TextLayout => ({
     lines,
     fontSize: size,
@@ -184,6 +202,37 @@ function sharedTextStyle(key: string, options: () => Partial<TextStyleOptions>):
   return style;
 }
 
+/**
+ * Glyph sheets for labels that draw from glyphs (`Label.glyphs`): one per look and pixel density,
+ * painted once (more glyphs are added to it as new characters appear). A sheet painted for another
+ * density is dropped when its look is painted anew (the labels using it are re-laid out first).
+ */
+const glyphSheets = new Map<string, { name: string; resolution: number }>();
+let glyphSheetCount = 0;
+
+function glyphSheet(key: string, resolution: number, style: TextStyle, chars: string): string {
+  const had = glyphSheets.get(key);
+  if (had && had.resolution === resolution) return had.name;
+  if (had) BitmapFont.uninstall(had.name);
+  const name = `glyphs-${++glyphSheetCount}`;
+  // no mipmaps, as for whole texts: drawn smaller (a phone's screen) they blurred the glyphs; a sheet
+  // as small as a few dozen glyphs need (the default 512 pixels square took most of a sheet's making)
+  DynamicBitmapFont.defaultOptions.mipmap = false;
+  DynamicBitmapFont.defaultOptions.textureSize = Math.min(
+    1024,
+    256 * 2 ** Math.ceil(Math.log2(Math.max(1, resolution))),
+  );
+  // no kerning: the label's layout measures each character alone, and the pairs' measuring took as long
+  BitmapFont.install({ name, style, chars: [...new Set(chars)], resolution, skipKerning: true });
+  glyphSheets.set(key, { name, resolution });
+  return name;
+}
+
+function glyphSheetInstalled(name: string): boolean {
+  for (const s of glyphSheets.values()) if (s.name === name) return true;
+  return false;
+}
+
 /** A text in the node's box. */
 export class Label extends UIRenderer {
   protected _string = "";
@@ -203,6 +252,23 @@ export class Label extends UIRenderer {
   /** @internal the shared style the text is drawn with, and what it was picked by */
   __style: TextStyle | null = null;
   /** @internal */ __styleKey = "";
+  protected _glyphs = "";
+
+  /**
+   * Characters of a text that changes often (a count, a clock, a progress): when set, the label is
+   * drawn from a sheet of glyphs painted once for its look (these characters, and any other as it first
+   * appears) instead of painting and uploading a texture for every new text. Same font, size,
+   * colour and outline. "" (the default) paints the text as a whole, which suits texts that change
+   * rarely. Takes effect where there is a renderer.
+   */
+  get glyphs(): string {
+    return this._glyphs;
+  }
+  set glyphs(v: string) {
+    if (v === this._glyphs) return;
+    this._glyphs = v;
+    this._markDirty();
+  }
 
   get string(): string {
     return this._string;
@@ -356,6 +422,12 @@ export class Label extends UIRenderer {
     if (this.node && (this._overflow === "none" || this._overflow === "resize-height")) this.node._pendingSize = this;
   }
 
+  override onEnable(): void {
+    // back in the scene after its glyph sheet was painted anew for another pixel density
+    const t = this.__display;
+    if (t instanceof BitmapText && !glyphSheetInstalled(String(t.style.fontFamily))) this._markDirty();
+  }
+
   /** @internal */
   _onTextResolutionChanged(): void {
     this._markDirty();
@@ -383,6 +455,7 @@ export class Label extends UIRenderer {
       wrap: this._wrap,
       boxWidth: node._w,
       boxHeight: node._h,
+      glyphs: this._glyphs !== "" && !!node._scene?.director?.renderer,
     });
     this.__layout = lay;
     if (this._overflow === "none" || this._overflow === "resize-height") {
@@ -393,8 +466,17 @@ export class Label extends UIRenderer {
         this.__sizing = false;
       }
     }
-    const t = this.__display as Text | null;
+    let t = this.__display as Text | BitmapText | null;
     if (!t) return;
+    const director = node._scene?.director;
+    const glyphs = this._glyphs !== "" && !!director?.renderer;
+    if (glyphs !== t instanceof BitmapText) {
+      const next = glyphs ? new BitmapText({ text: "" }) : new Text({ text: "" });
+      next.eventMode = "none";
+      this._replaceDisplay(next);
+      this.__styleKey = "";
+      t = next;
+    }
     const w = node._w;
     const h = node._h;
     const fill = this._color.toNumber();
@@ -418,10 +500,28 @@ export class Label extends UIRenderer {
       }));
       t.style = this.__style;
     }
+    if (t instanceof BitmapText) {
+      const res = director!.textResolution;
+      const sheet = glyphSheet(key, res, this.__style!, this._glyphs);
+      const glyphKey = `${key}|${sheet}`;
+      if (t.style.fontFamily !== sheet) {
+        const base = this.__style!;
+        t.style = sharedTextStyle(glyphKey, () => ({
+          fontFamily: sheet,
+          fontSize: base.fontSize,
+          lineHeight: base.lineHeight,
+          fontWeight: base.fontWeight,
+          align: base.align,
+          fill: base.fill,
+          stroke: base.stroke,
+          padding: base.padding,
+        }));
+      }
+    }
     this.__rgb = fill;
     t.alpha = this._color.a / 255;
-    const res = node._scene?.director?.textResolution;
-    if (res && t.resolution !== res) t.resolution = res;
+    const res = director?.textResolution;
+    if (res && t instanceof Text && t.resolution !== res) t.resolution = res;
     t.text = lay.lines.join("\n");
     const left = -node._ax * w;
     const top = -(1 - node._ay) * h;

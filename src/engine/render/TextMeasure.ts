@@ -53,3 +53,24 @@ export function clearTextMeasureCache(): void {
   cache.clear();
   cached = 0;
 }
+
+/**
+ * Characters that never join a neighbour into one grapheme: printable ASCII and Latin-1, CJK
+ * punctuation (without its combining tone marks), CJK ideographs and the full-width forms.
+ */
+const SINGLE_GRAPHEMES = /^[\u0020-\u007e\u00a0-\u00ff\u3000-\u3029\u3030-\u303f\u4e00-\u9fff\uff01-\uff5e]*$/;
+
+/**
+ * PixiJS splits every text it lays out from glyphs into graphemes with the browser's segmenter, up to
+ * three times per change of the text (most of a count's redrawing under a 4× throttle); a text made
+ * only of characters that stand alone is split by character, the same result. Others still go to
+ * the segmenter.
+ */
+export function useQuickGraphemes(): void {
+  const segment = CanvasTextMetrics.graphemeSegmenter as ((s: string) => string[]) & { quick?: true };
+  if (segment.quick) return;
+  const quick = Object.assign((s: string) => (SINGLE_GRAPHEMES.test(s) ? s.split("") : segment(s)), {
+    quick: true as const,
+  });
+  CanvasTextMetrics.graphemeSegmenter = quick;
+}

@@ -108,10 +108,7 @@ export class GuanDanPlayer extends ChatBubbleHost {
     this.setAuto(false);
     if (this.textName) this.textName.string = "";
     if (this.textGold) this.textGold.string = "";
-    if (this.leftCardNum) {
-      this.leftCardNum.string = "";
-      this.leftCardNum.node.active = false;
-    }
+    if (this.leftCardNum) this.leftCardNum.string = "";
     this.goldHidden = false;
     this.clearChat();
   }
@@ -128,16 +125,18 @@ export class GuanDanPlayer extends ChatBubbleHost {
     if (this.autoFlag) this.autoFlag.active = flag;
   }
 
-  /** "剩n张" for ten cards or fewer; red for an opponent below nine, green otherwise. */
+  /**
+   * "剩n张" for ten cards or fewer; red for an opponent below nine, green otherwise. Hidden by an empty
+   * text, never by switching the node off: showing or hiding a node makes PixiJS rebuild the drawing
+   * list of the whole screen, which the count's own list otherwise spares it at every play.
+   */
   setLeftCardNum(count: number, opponent: boolean): void {
     const label = this.leftCardNum;
     if (!label) return;
     if (count > GuanDanPlayer.LEFT_CARD_SHOW_MAX) {
       label.string = "";
-      label.node.active = false;
       return;
     }
-    label.node.active = true;
     label.string = "剩" + count + "张";
     label.color = count < 9 && opponent ? LOW_COLOR : OK_COLOR;
   }

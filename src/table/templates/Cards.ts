@@ -59,10 +59,14 @@ export function buildCardPlayedOut(): Node {
 }
 
 function sign(name: string, caption: string, fill: Color): Node {
-  return build({
+  const node = build({
     ...badge(name, caption, fill, { w: 120, h: 52, size: 30 }),
     active: true,
   });
+  // a sign is made for every pass: its caption comes from glyphs painted once, not a texture per sign
+  const captionLabel = node.getChildByName("Label")?.getComponent(Label);
+  if (captionLabel) captionLabel.glyphs = caption;
+  return node;
 }
 
 /** The pass sign ("不出") shown in a seat's played-out zone. */

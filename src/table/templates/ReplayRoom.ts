@@ -35,11 +35,8 @@ export function buildReplayRoom(): Node {
       comp(BlockInputEvents),
     ],
     children: [
-      // changes with every play: its own drawing list (see Node.renderGroup)
+      // changes with every play: its own drawing list (see Node.renderGroup), drawn from glyphs
       { ...label("Progress", "", PROGRESS), renderGroup: true },
-      // never shown: holds the text of the next play, painted ahead (see ReplayWatch.labelProgressNext);
-      // a list of its own, or each new text would rebuild the screen's
-      { ...label("ProgressNext", "", PROGRESS), active: false, renderGroup: true },
       button("BtnStepBack", "后退", 72, 42, { x: -107, fill: rgb(70, 110, 170) }),
       button("BtnPause", "暂停", 72, 42, { x: -27, fill: rgb(214, 120, 40) }),
       button("BtnStepForward", "前进", 72, 42, { x: 53, fill: rgb(70, 110, 170) }),
@@ -60,7 +57,7 @@ export function buildReplayRoom(): Node {
   watch.labelPause = at("BtnPause").getComponentInChildren(Label);
   watch.labelSpeed = at("BtnSpeed").getComponentInChildren(Label);
   watch.labelProgress = at("Progress").getComponent(Label);
-  watch.labelProgressNext = at("ProgressNext").getComponent(Label);
+  if (watch.labelProgress) watch.labelProgress.glyphs = "第/手0123456789";
   Button.bindClick(at("BtnStepBack"), () => watch.onStepBack());
   Button.bindClick(at("BtnPause"), () => watch.onPauseClick());
   Button.bindClick(at("BtnStepForward"), () => watch.onStepForward());

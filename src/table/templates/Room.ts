@@ -144,8 +144,9 @@ function playerPanel(c: number): Spec {
           y: own ? 76 : c === 2 ? 22 : -95,
           size: 24,
           bold: true,
-          active: false,
+          // empty while hidden (see GuanDanPlayer.setLeftCardNum)
           outline: new Color(0, 0, 0, 200),
+          glyphs: "剩张0123456789",
         }),
         renderGroup: true,
       },

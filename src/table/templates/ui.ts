@@ -39,6 +39,8 @@ export interface TextOpts {
   active?: boolean;
   outline?: Color;
   anchor?: [number, number];
+  /** a text that changes often, drawn from glyphs of these characters (see Label.glyphs) */
+  glyphs?: string;
 }
 
 /** A label node. */
@@ -62,6 +64,7 @@ export function text(name: string, str: string, o: TextOpts = {}): Spec {
         overflow: o.width ? "shrink" : "none",
         isBold: o.bold ?? false,
         ...(o.outline ? { enableOutline: true, outlineColor: o.outline, outlineWidth: 2 } : {}),
+        ...(o.glyphs ? { glyphs: o.glyphs } : {}),
       }),
     ],
   };

@@ -6,7 +6,7 @@ import { type RunningService, startServiceWith } from "../../../server/service";
 import { ManualClock } from "../../../server/venue/Clock";
 import { Log } from "../../core/Log";
 import { type Recording, readRecording } from "../../core/ReplayFormat";
-import { Label, Sprite } from "../../engine";
+import { Sprite } from "../../engine";
 import { createTestKit, type TestKit } from "../../engine/testing";
 import { GameManager } from "../../net/GameManager";
 import { NetMsgManager } from "../../net/NetMsgManager";
@@ -149,24 +149,16 @@ describe("watching a recorded round", () => {
     expect(table()).toEqual(played);
   });
 
-  it("paints the next play's progress text ahead, in a frame that shows no message", () => {
+  it("draws the progress from glyphs painted before the playback: none is new at a play", () => {
     const c = watch.cursor!;
-    const prepared: Array<[string, number, boolean]> = [];
-    let before = 0;
-    kit.director.prepare = (node) =>
-      void prepared.push([node.getComponent(Label)?.string ?? node.name, c.playsShown(), c.position === before]);
-    // at 1× the messages that fell due together are shown before the next ones fall due
-    for (let i = 0; i < 8000 && c.playsShown() < 12; i++) {
-      before = c.position;
-      kit.step(1, 1 / 60);
+    const progress = watch.labelProgress!;
+    const seen = new Set<string>();
+    for (let i = 0; i < 8000 && !c.atEnd; i++) {
+      kit.step(1, 1 / 15);
+      for (const ch of progress.string) seen.add(ch);
     }
-    expect(prepared.length).toBeGreaterThan(0);
-    const total = c.plays.length;
-    // always the play after the ones shown, and only in a frame that showed no message
-    for (const [text, shown, quiet] of prepared) {
-      expect(text).toBe(`第${shown + 1}/${total}手`);
-      expect(quiet).toBe(true);
-    }
+    expect(c.atEnd).toBe(true);
+    expect([...seen].filter((ch) => !progress.glyphs.includes(ch))).toEqual([]);
   });
 
   it("pauses, changes speed and leaves by the table's own way out", () => {

@@ -26,13 +26,6 @@ export class ReplayWatch extends Component {
   labelSpeed: Label | null = null;
   labelPause: Label | null = null;
   labelProgress: Label | null = null;
-  /**
-   * A hidden label of the progress's look holding the text of the next play: painted in a frame that
-   * shows no message, so that the frame of the play finds its texture ready (painting and uploading a
-   * new text took 2–5 ms of that frame under a 4× throttle).
-   */
-  labelProgressNext: Label | null = null;
-  private progressAhead = false;
   /** The bar of playback controls; kept above the table's dialogs. */
   controls: Node | null = null;
 
@@ -95,9 +88,6 @@ export class ReplayWatch extends Component {
       // above 1× the plays' voice calls would run into each other: they are shown without them
       for (const e of due) this.show(this.speed > 1 ? quietForm(e) : e);
       this.afterShow();
-    } else if (this.progressAhead && this.labelProgressNext) {
-      this.progressAhead = false;
-      this.node.scene?.director?.prepare(this.labelProgressNext.node);
     }
   }
 
@@ -223,11 +213,6 @@ export class ReplayWatch extends Component {
     if (this.labelProgress && c) {
       const shown = c.playsShown();
       this.labelProgress.string = progressText(shown, c.plays.length);
-      const next = this.labelProgressNext;
-      if (next && shown < c.plays.length && next.string !== progressText(shown + 1, c.plays.length)) {
-        next.string = progressText(shown + 1, c.plays.length);
-        this.progressAhead = true;
-      }
     }
   }
 }
