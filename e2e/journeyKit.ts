@@ -157,9 +157,24 @@ export async function tapPlay(page: Page): Promise<void> {
   if (active(nodes, "ReadingChoice")) await tap(page, active(nodes, "Option0"));
 }
 
+/** What tells a turn taken from one still open: the own hand's size and the turn clock's second. */
+async function turnMarks(page: Page): Promise<{ hand: number; clock: number }> {
+  const hand = (await handIds(page))?.length ?? -1;
+  const clock = Number(
+    (await page.evaluate(() => {
+      const ins = (window as unknown as { __inspect: { find(q: string): { text?: string } | null } }).__inspect;
+      return ins.find("ClockSecond")?.text ?? "";
+    })) || Number.NaN,
+  );
+  return { hand, clock };
+}
+
 /**
  * At a table: gets ready, cuts when asked, and takes the player's first turn (a hinted play, or a
- * pass when only passing is offered). Returns what was done once the turn buttons went away.
+ * pass when only passing is offered). Returns what was done once the turn was taken. The service's
+ * bots may answer at once, so the next turn of the player's can open in the very frame that closes
+ * this one: the turn counts as taken when the turn buttons went away, the hand grew smaller, or the
+ * turn clock started again.
  */
 export async function takeOneTurn(page: Page, timeout = 120000): Promise<"play" | "pass"> {
   const end = Date.now() + timeout;
@@ -171,6 +186,7 @@ export async function takeOneTurn(page: Page, timeout = 120000): Promise<"play" 
     const play = active(nodes, "PlayGroup");
     const pass = active(nodes, "PassGroup");
     if (!play && !pass) continue;
+    const before = await turnMarks(page);
     let did: "play" | "pass" = "pass";
     if (play && active(nodes, "BtnHint")) {
       await tap(page, active(nodes, "BtnHint"));
@@ -180,19 +196,17 @@ export async function takeOneTurn(page: Page, timeout = 120000): Promise<"play" 
     } else if (pass) {
       await tap(page, active(nodes, "BtnPass"));
     }
-    try {
-      await page.waitForFunction(
-        () => {
-          const ins = (window as unknown as { __inspect: { find(q: string): unknown } }).__inspect;
-          return !ins.find("PlayGroup") && !ins.find("PassGroup");
-        },
-        undefined,
-        { timeout: 8000 },
-      );
-      return did;
-    } catch {
-      // the turn is still open (a refused play): try again
+    const until = Date.now() + 8000;
+    while (Date.now() < until) {
+      const open = await page.evaluate(() => {
+        const ins = (window as unknown as { __inspect: { find(q: string): unknown } }).__inspect;
+        return !!(ins.find("PlayGroup") || ins.find("PassGroup"));
+      });
+      const now = await turnMarks(page);
+      if (!open || (now.hand >= 0 && now.hand < before.hand) || now.clock > before.clock) return did;
+      await page.waitForTimeout(100);
     }
+    // the turn is still open (a refused play): try again
   }
   throw new Error("no turn of the player's was taken in time");
 }
