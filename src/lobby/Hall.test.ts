@@ -228,6 +228,29 @@ describe("Hall", () => {
       expect(builds).toBe(1);
     });
 
+    it("builds nothing while a game screen covers the hall, and prewarms once the hall shows again", async () => {
+      await mount();
+      kit.advance(BANK_PREWARM_DELAY + 0.1);
+      await settle();
+      // the player went to a table while the bundle loaded
+      hall.node.active = false;
+      expect(release).toHaveLength(1);
+      release.shift()!();
+      await settle();
+      expect(builds).toBe(0);
+      kit.advance(BANK_PREWARM_DELAY + 0.5);
+      await settle();
+      expect(builds).toBe(0);
+      hall.node.active = true;
+      kit.advance(BANK_PREWARM_DELAY + 0.5);
+      await settle();
+      release.shift()?.();
+      await settle();
+      expect(builds).toBe(1);
+      expect(bankNodes()).toHaveLength(1);
+      expect(bankNodes()[0]!.active).toBe(false);
+    });
+
     it("a tap while the prewarm loads waits for the same build; a tap first leaves nothing to prewarm", async () => {
       await mount();
       kit.advance(BANK_PREWARM_DELAY + 0.1);

@@ -327,7 +327,7 @@ export class Hall extends Component {
   // ------------------------------------------------------------------ dialogs
 
   /** Loads a dialog once (hidden), keeps it under the popup layer and hands it over. */
-  private withDialog(key: keyof typeof DIALOGS, use: (node: Node) => void): void {
+  private withDialog(key: keyof typeof DIALOGS, use: (node: Node) => void, prewarm = false): void {
     if (!dialogBuilt(key)) return;
     const kept = this.dialogs.get(key);
     if (kept?.isValid) {
@@ -345,6 +345,12 @@ export class Hall extends Component {
     ResourceLoader.Instance.loadAsset(ref.bundle, ref.template, "template", (prefab) => {
       this.dialogLoading.delete(key);
       if (!prefab || !this.node?.isValid) return;
+      // a prewarm nobody else waits for, loaded after the player left the hall for a game screen: built
+      // now, it would take a frame of that screen; it is built when the hall shows again
+      if (prewarm && uses.length === 1 && !this.node.activeInHierarchy) {
+        this.prewarmWhenShown.add(key);
+        return;
+      }
       const node = instantiate(prefab as never) as Node;
       node.active = false;
       // its own drawing list, kept while it is hidden: showing it again rebuilds none of it
@@ -364,8 +370,22 @@ export class Hall extends Component {
    */
   prewarmDialog(key: DialogKey): void {
     if (!this.node?.isValid || this.dialogs.get(key)?.isValid) return;
+    if (!this.node.activeInHierarchy) {
+      this.prewarmWhenShown.add(key);
+      return;
+    }
     // its texts are painted and uploaded now too, not in the frame that first shows it
-    this.withDialog(key, (node) => this.node?.scene?.director?.prepare(node));
+    this.withDialog(key, (node) => this.node?.scene?.director?.prepare(node), true);
+  }
+
+  /** Prewarms that fell due while a game screen covered the hall. */
+  private readonly prewarmWhenShown = new Set<DialogKey>();
+
+  override onEnable(): void {
+    // back from a game screen: what was not prewarmed then is, once the hall is idle again
+    for (const key of this.prewarmWhenShown)
+      this.scheduleOnce(() => whenIdle(() => this.prewarmDialog(key)), BANK_PREWARM_DELAY);
+    this.prewarmWhenShown.clear();
   }
 
   openPlain(key: keyof typeof DIALOGS): void {
