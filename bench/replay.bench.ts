@@ -4,7 +4,7 @@
 //   frame (95th percentile; target 8 ms) and the intervals between frames.
 // The round is a real one: a scripted guest and three bots play it on the service, the guest makes
 // it public, and the measuring player opens it from the popular list.
-// Run: npx tsx bench/replay.bench.ts
+// Run: npx tsx bench/replay.bench.ts (BENCH_SEED=n deals another round; 0 deals at random)
 // BENCH_PROFILE=1 prints the functions with the most self time over the whole playback;
 // BENCH_TRACE=1 traces the playback and prints a call tree for each frame over 8 ms (readable names
 // need a build without minifying: build it into test-results/client-build with
@@ -100,8 +100,11 @@ function printProfile(p: CpuProfile): void {
 }
 
 async function main(): Promise<void> {
-  // bots at their normal pace, so that the recording has the pace of a real round
-  const j: Journey = await startJourney({}, 800);
+  // bots at their normal pace, so that the recording has the pace of a real round; one deal for every
+  // run (bots and the scripted guest play a given deal the same way), so that runs of two builds
+  // play back the same round: a random one ranged from 760 to 1190 frames and moved the p95 by half
+  const seed = Number(process.env.BENCH_SEED ?? 1);
+  const j: Journey = await startJourney({ tableSeed: seed }, 800);
   try {
     // the round to watch: played over the socket by a scripted guest (real clock: the loop's own
     // clock steps do nothing), then made public

@@ -42,6 +42,32 @@ describe("Director drawing", () => {
     // what benchmarks read to find the frame that drew a change
     expect(d.drawCount).toBe(renders());
   });
+
+  it("leaves the frame alone while only hidden nodes change, and draws when they are shown", () => {
+    const { d, renders } = withCountingRenderer();
+    const layer = d.canvas.addChild(new Node("HiddenLayer"));
+    const figure = layer.addChild(new Node("Figure"));
+    const detached = new Node("Detached");
+    d.tick(1 / 60);
+    layer.active = false;
+    d.tick(1 / 60);
+    const before = renders();
+    tween(figure).by(0.5, { angle: 10, y: 4, scale: 0.1, opacity: -50 }).start();
+    for (let i = 0; i < 30; i++) {
+      detached.x += 1;
+      d.tick(1 / 60);
+    }
+    expect(renders()).toBe(before);
+    layer.active = true;
+    d.tick(1 / 60);
+    expect(renders()).toBe(before + 1);
+    figure.x = 3; // shown again: its changes are drawn
+    d.tick(1 / 60);
+    expect(renders()).toBe(before + 2);
+    d.canvas.addChild(detached);
+    d.tick(1 / 60);
+    expect(renders()).toBe(before + 3);
+  });
 });
 
 describe("Director.prepare", () => {

@@ -294,6 +294,16 @@ export class Node {
 
   // ---- transform ----------------------------------------------------------------------------
 
+  /**
+   * A node outside the shown tree (inactive, under an inactive node, or in no scene) is not drawn, so
+   * moving or fading it leaves the frame as it was: a hidden screen's idle animation (the hall's
+   * figures, under a game screen) would otherwise have every frame drawn again. Showing it again, or
+   * putting it into the shown tree, marks the frame changed.
+   */
+  private _viewChanged(): void {
+    if (this._activeInHierarchy) renderState.dirty = true;
+  }
+
   get x(): number {
     return this._x;
   }
@@ -301,7 +311,7 @@ export class Node {
     if (this._x === v) return;
     this._x = v;
     this.view.position.x = v;
-    renderState.dirty = true;
+    this._viewChanged();
   }
 
   get y(): number {
@@ -311,7 +321,7 @@ export class Node {
     if (this._y === v) return;
     this._y = v;
     this.view.position.y = -v;
-    renderState.dirty = true;
+    this._viewChanged();
   }
 
   setPosition(x: number | { x: number; y: number }, y?: number): void {
@@ -339,7 +349,7 @@ export class Node {
     if (this._sx === v) return;
     this._sx = v;
     this.view.scale.x = v;
-    renderState.dirty = true;
+    this._viewChanged();
     this._parent?._layout?._markDirty();
   }
 
@@ -350,7 +360,7 @@ export class Node {
     if (this._sy === v) return;
     this._sy = v;
     this.view.scale.y = v;
-    renderState.dirty = true;
+    this._viewChanged();
     this._parent?._layout?._markDirty();
   }
 
@@ -375,7 +385,7 @@ export class Node {
     if (this._angle === v) return;
     this._angle = v;
     this.view.angle = -v;
-    renderState.dirty = true;
+    this._viewChanged();
   }
 
   /** 0–255; multiplies down the subtree. */
@@ -390,7 +400,7 @@ export class Node {
     // PixiJS builds what is transparent like anything else (its text is measured and drawn, its
     // shapes triangulated); what cannot be seen is left out of the drawing altogether
     this.view.visible = this._active && c > 0;
-    renderState.dirty = true;
+    this._viewChanged();
   }
 
   /** The colour of the node's renderer (a copy); setting it colours that renderer. */
