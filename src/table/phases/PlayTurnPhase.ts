@@ -153,8 +153,11 @@ export class PlayTurnPhase extends Component {
     const cards = readCards(b.cards);
     if (pass) this.playedOut?.showFlag(c, FLAG_PASS);
     else this.playedOut?.playCards(c, cards);
-    if (!pass && c === 0) room.layout.removeCards(cards.map((k) => k.id));
-    room.updateSuitButtons();
+    if (!pass && c === 0) {
+      room.layout.removeCards(cards.map((k) => k.id));
+      // only the own hand decides which suits hold a straight flush
+      room.updateSuitButtons();
+    }
     if (b.realTime !== true) return;
     const male = room.playerInfos[seat]?.sex === 1;
     if (pass) this.audio?.playPass(male, c);

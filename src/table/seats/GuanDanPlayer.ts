@@ -43,9 +43,11 @@ export class GuanDanPlayer extends ChatBubbleHost {
 
   private liftBubbles(): void {
     if (!this.bubbleFloor) return;
-    const floor = this.bubbleFloor();
+    // the floor is worked out from the hand's bounds: only while a bubble shows
+    let floor: number | null = null;
     for (const bubble of [this.chatText, this.chatMeme]) {
       if (!bubble?.activeInHierarchy || !bubble.parent) continue;
+      floor ??= this.bubbleFloor();
       let home = this.bubbleHomes.get(bubble);
       if (home === undefined) {
         home = bubble.y;
