@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Graphics } from "../engine";
+import { Graphics, Label } from "../engine";
 import { DlgReplay } from "./DlgReplay";
 import { type RecordsRig, recordsRig } from "./RecordsTestRig";
 import { buildDlgReplay } from "./templates/DlgReplayTemplate";
@@ -144,6 +144,40 @@ describe("DlgReplay", () => {
     back!();
     await rig.settle();
     expect(rig.svc.count("/player/replay/list")).toBe(2);
+  });
+
+  it("keeps a row's texts clear of its buttons, with the most buttons a row has", async () => {
+    DlgReplay.player = () => {};
+    const names = ["100008", "老李(电脑)", "小陈(电脑)", "小雪(电脑)"];
+    rig.svc.route("/player/replay/list", () => ({
+      status: 200,
+      body: {
+        code: "00000000",
+        records: [
+          {
+            ...MINE[1],
+            hasRecording: 1,
+            playerId0: names[0],
+            playerId1: names[1],
+            playerId2: names[2],
+            playerId3: names[3],
+          },
+        ],
+      },
+    }));
+    await open();
+    const box = (name: string) => inRow(8, name)!.getBoundingBoxToWorld();
+    const buttons = ["BtnPlay", "BtnShare", "BtnDetail"].map(box);
+    for (const t of ["Players", "Result", "Public"]) {
+      const b = box(t);
+      for (const k of buttons) expect(b.x + b.width, t).toBeLessThanOrEqual(k.x);
+    }
+    const pub = box("Public");
+    const result = box("Result");
+    expect(pub.y + pub.height).toBeLessThanOrEqual(result.y);
+    // four names shrink to the width instead of being cut
+    expect(text(8, "Players")).toBe(names.join(" vs "));
+    expect(inRow(8, "Players")!.getComponent(Label)!.actualFontSize).toBeLessThan(18);
   });
 
   it("publishes an own replay and shows its share code", async () => {

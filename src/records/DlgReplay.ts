@@ -154,12 +154,19 @@ export class DlgReplay extends DlgBase {
       }),
     );
     row.addChild(
-      rowLabel("Players", players.length ? players.join(" vs ") : "未知", { size: 18, x: x0 + 180, width: 300 }),
+      // four names do not fit at the full size: smaller rather than cut
+      rowLabel("Players", players.length ? players.join(" vs ") : "未知", {
+        size: 18,
+        x: x0 + 180,
+        width: 300,
+        shrink: true,
+      }),
     );
-    row.addChild(rowLabel("Result", result, { size: 18, color, x: x0 + 490, width: 110 }));
     const isPublic = Number(e.isPublic) === 1;
+    // the mark stands under the result, clear of the buttons (up to three, from the right edge)
+    row.addChild(rowLabel("Result", result, { size: 18, color, x: x0 + 490, y: isPublic ? 12 : 0, width: 110 }));
     if (isPublic)
-      row.addChild(rowLabel("Public", "[公开]", { size: 16, color: [80, 200, 80], x: x0 + 600, width: 60 }));
+      row.addChild(rowLabel("Public", "[公开]", { size: 16, color: [80, 200, 80], x: x0 + 490, y: -14, width: 60 }));
 
     // Buttons from the right edge leftwards.
     let x = w / 2 - 16 - 40;

@@ -10,9 +10,11 @@ export interface RowLabelOpts {
   width: number;
   /** 0 (default): the label starts at x; 1: it ends there; 0.5: centred. */
   anchorX?: number;
+  /** A text too long for the width is shrunk to fit instead of cut. */
+  shrink?: boolean;
 }
 
-/** A single-line label clipped to its width, with the thin dark outline of the lists. */
+/** A single-line label clipped (or shrunk) to its width, with the thin dark outline of the lists. */
 export function rowLabel(name: string, text: string, o: RowLabelOpts): Node {
   const anchorX = o.anchorX ?? 0;
   const n = label(name, text, {
@@ -22,7 +24,7 @@ export function rowLabel(name: string, text: string, o: RowLabelOpts): Node {
     y: o.y,
     width: o.width,
     height: Math.round(o.size * 1.5),
-    overflow: "clamp",
+    overflow: o.shrink ? "shrink" : "clamp",
     anchorX,
     align: anchorX === 0 ? "left" : anchorX === 1 ? "right" : "center",
   });
