@@ -1,5 +1,6 @@
 import { Container, type Renderer, type Text, Texture } from "pixi.js";
 import { afterEach, describe, expect, it } from "vitest";
+import { Color } from "../math/Color";
 import { Graphics } from "../render/Graphics";
 import { Label } from "../render/Label";
 import { Sprite } from "../render/Sprite";
@@ -47,6 +48,7 @@ describe("Director drawing", () => {
     const { d, renders } = withCountingRenderer();
     const layer = d.canvas.addChild(new Node("HiddenLayer"));
     const figure = layer.addChild(new Node("Figure"));
+    const caption = layer.addChild(new Node("Caption")).addComponent(Label);
     const detached = new Node("Detached");
     d.tick(1 / 60);
     layer.active = false;
@@ -55,6 +57,8 @@ describe("Director drawing", () => {
     tween(figure).by(0.5, { angle: 10, y: 4, scale: 0.1, opacity: -50 }).start();
     for (let i = 0; i < 30; i++) {
       detached.x += 1;
+      caption.string = `${i}`; // a hidden label's text and colour too
+      caption.color = new Color(255, 255, 255, 100 + i);
       d.tick(1 / 60);
     }
     expect(renders()).toBe(before);

@@ -298,9 +298,10 @@ export class Node {
    * A node outside the shown tree (inactive, under an inactive node, or in no scene) is not drawn, so
    * moving or fading it leaves the frame as it was: a hidden screen's idle animation (the hall's
    * figures, under a game screen) would otherwise have every frame drawn again. Showing it again, or
-   * putting it into the shown tree, marks the frame changed.
+   * putting it into the shown tree, marks the frame changed. Its renderers go through here too.
+   * @internal
    */
-  private _viewChanged(): void {
+  _viewChanged(): void {
     if (this._activeInHierarchy) renderState.dirty = true;
   }
 

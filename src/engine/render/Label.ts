@@ -7,7 +7,6 @@ import {
   TextStyle,
   type TextStyleOptions,
 } from "pixi.js";
-import { renderState } from "../core/RenderState";
 import { Color } from "../math/Color";
 import { DEFAULT_FONT_FAMILY, fontString, measureTextWidth } from "./TextMeasure";
 import { UIRenderer } from "./UIRenderer";
@@ -411,7 +410,7 @@ export class Label extends UIRenderer {
     const t = this.__display as Text | null;
     if (t && !this._dirty && this.__rgb === this._color.toNumber()) {
       t.alpha = this._color.a / 255;
-      renderState.dirty = true;
+      this._viewChanged();
       return;
     }
     this._markDirty();

@@ -34,7 +34,13 @@ export abstract class UIRenderer extends Component implements Flushable {
     if (!d) return;
     d.tint = this._color.toNumber();
     d.alpha = this._color.a / 255;
-    renderState.dirty = true;
+    this._viewChanged();
+  }
+
+  /** The frame changed, unless the node is outside the shown tree (see `Node._viewChanged`). */
+  protected _viewChanged(): void {
+    if (this.node) this.node._viewChanged();
+    else renderState.dirty = true;
   }
 
   /** Ask for `_updateDisplay` before the next drawing. */
@@ -49,7 +55,7 @@ export abstract class UIRenderer extends Component implements Flushable {
     if (!this._dirty || this._destroyed) return;
     this._dirty = false;
     this._updateDisplay();
-    renderState.dirty = true;
+    this._viewChanged();
   }
 
   override _onAttached(): void {
@@ -79,7 +85,7 @@ export abstract class UIRenderer extends Component implements Flushable {
   }
   override _onEnabledFlagChanged(): void {
     if (this.__display) this.__display.visible = this._enabled;
-    renderState.dirty = true;
+    this._viewChanged();
   }
 
   /** @internal */
