@@ -90,12 +90,17 @@ function stripPoint(c: Card): { x: number; y: number } {
  * (purple: more blue than red, more red than green), or something else (a turn button standing over
  * it, or the yellow paper of a grade card). The strip is read along a row across the card, as a
  * point of it may fall on the picture (a joker's is dark all over the middle) rather than the paper.
+ * The row stops where the next column's card, drawn over this one, begins (`visibleRight`): with
+ * fourteen or fifteen columns that card covers the right quarter, and its white paper beside a
+ * selected card would read as plain.
  */
-function stripLook(png: PNG, c: Card): "plain" | "selected" | "covered" {
+function stripLook(png: PNG, c: Card, visibleRight: number): "plain" | "selected" | "covered" {
   const y = Math.round(stripPoint(c).y);
   let selected = false;
   for (let f = 0.15; f <= 0.8; f += 0.05) {
-    const i = (y * png.width + Math.round(c.rect.x + c.rect.width * f)) * 4;
+    const x = Math.round(c.rect.x + c.rect.width * f);
+    if (x >= visibleRight - 1) break;
+    const i = (y * png.width + x) * 4;
     const r = png.data[i]!;
     const g = png.data[i + 1]!;
     const b = png.data[i + 2]!;
@@ -117,6 +122,17 @@ async function stripCovered(page: Page): Promise<(c: Card) => boolean> {
   };
 }
 
+/** Where a card's strip row is hidden by a card of a column further right, which is drawn over it. */
+function visibleRightOf(c: Card, cards: Card[]): number {
+  const y = stripPoint(c).y;
+  let right = c.rect.x + c.rect.width;
+  for (const d of cards) {
+    if (d.column === c.column || d.rect.x <= c.rect.x || y < d.rect.y || y > d.rect.y + d.rect.height) continue;
+    right = Math.min(right, d.rect.x);
+  }
+  return right;
+}
+
 /**
  * The cards seen selected, and those whose strip a turn button hides (their state unseen): under a
  * button's box and showing neither paper nor the selected tint.
@@ -125,7 +141,7 @@ async function lookAtHand(page: Page, cards: Card[]): Promise<{ selected: number
   await page.waitForTimeout(150);
   const underButton = await stripCovered(page);
   const png = PNG.sync.read(await page.screenshot());
-  const looks = cards.map((c) => [c, stripLook(png, c)] as const);
+  const looks = cards.map((c) => [c, stripLook(png, c, visibleRightOf(c, cards))] as const);
   return {
     selected: looks.filter(([, l]) => l === "selected").map(([c]) => c.id),
     unseen: looks.filter(([c, l]) => l === "covered" && underButton(c)).map(([c]) => c.id),
