@@ -44,6 +44,25 @@ describe("Director drawing", () => {
     expect(d.drawCount).toBe(renders());
   });
 
+  it("leaves a frame's drawing to the next frame when asked, and only that frame's", () => {
+    const { d, renders } = withCountingRenderer();
+    const n = d.canvas.addChild(new Node("N"));
+    d.tick(1 / 60);
+    const before = renders();
+    n.x = 5;
+    d.holdDrawing();
+    d.tick(1 / 60);
+    expect(renders()).toBe(before); // held: the change waits
+    d.tick(1 / 60);
+    expect(renders()).toBe(before + 1);
+    n.x = 6;
+    d.tick(1 / 60);
+    expect(renders()).toBe(before + 2); // not held again
+    d.holdDrawing();
+    d.render(true); // a forced drawing is not held
+    expect(renders()).toBe(before + 3);
+  });
+
   it("leaves the frame alone while only hidden nodes change, and draws when they are shown", () => {
     const { d, renders } = withCountingRenderer();
     const layer = d.canvas.addChild(new Node("HiddenLayer"));

@@ -181,9 +181,25 @@ export class Director {
   idleRenderInterval = 1000;
   private lastRender = Number.NEGATIVE_INFINITY;
 
+  /** see holdDrawing */
+  private drawingHeld = false;
+
+  /**
+   * Leaves this frame's drawing to the next frame. A frame that did heavy work of its own (the watch
+   * screen taking in a recorded message: handling it, laying out what it changed) then does not draw
+   * as well, and the next frame draws it; the two halves each fit a frame where the whole would not.
+   * For this frame only: the next one draws whatever waits.
+   */
+  holdDrawing(): void {
+    this.drawingHeld = true;
+  }
+
   /** Draw, unless nothing visible changed since the last drawing (then only now and then). */
   render(force = false): void {
+    const held = this.drawingHeld;
+    this.drawingHeld = false;
     if (!this.renderer || !this.stage) return;
+    if (held && !force) return;
     const now = this.totalTime * 1000;
     if (!force && !renderState.dirty && this.idleRenderInterval > 0 && now - this.lastRender < this.idleRenderInterval)
       return;

@@ -186,9 +186,15 @@ describe("watching a recorded round", () => {
     const t1 = c.time;
     kit.advance(1);
     expect(c.time - t1).toBeCloseTo(4 * at1, 0);
-    // a long frame makes many messages due at once: they are shown one a frame, in order
+    // a long frame makes many messages due at once: they are shown one a frame, in order, and a frame
+    // that shows one leaves its drawing to the next, which shows none
+    kit.tap("BtnPause");
+    kit.step(1);
+    kit.tap("BtnPause");
     const pos1 = c.position;
     kit.step(1, 5);
+    expect(c.position).toBe(pos1 + 1);
+    kit.step(1, 1 / 60);
     expect(c.position).toBe(pos1 + 1);
     kit.step(1, 1 / 60);
     expect(c.position).toBe(pos1 + 2);

@@ -4,7 +4,7 @@
 import { CommonUtils } from "../../core/CommonUtils";
 import { Log } from "../../core/Log";
 import type { CardInfo, RecordedEvent, Recording } from "../../core/ReplayFormat";
-import { Component, type Label, type Node } from "../../engine";
+import { Component, Director, type Label, type Node } from "../../engine";
 import { ClientHooks } from "../../net/ClientHooks";
 import { GameManager } from "../../net/GameManager";
 import { NetMsgManager } from "../../net/NetMsgManager";
@@ -37,6 +37,10 @@ export class ReplayWatch extends Component {
   /** Called when the viewer leaves. */
   onExit: (() => void) | null = null;
   private begun = false;
+  /** the last frame showed a message and left its drawing to this one (see update) */
+  private drawingDue = false;
+  /** how many frames the director had drawn when the playback began */
+  private drawnAtBegin = 0;
   private liveOnly: Node[] | null = null;
   /** The room's services while watching: what the room tried to send is counted there, never sent. */
   services: ReturnType<typeof watchRoomServices> | null = null;
@@ -73,21 +77,37 @@ export class ReplayWatch extends Component {
   private begin(): void {
     if (this.begun || !this.cursor || !this.room) return;
     this.begun = true;
+    this.drawnAtBegin = Director.Instance?.drawCount ?? 0;
     this.rebuild(0);
     this.refreshLabels();
   }
 
   override update(dt: number): void {
     const c = this.cursor;
-    if (!c || !this.begun || this.paused || c.atEnd) return;
+    if (!c || !this.begun || this.paused || c.atEnd) {
+      this.drawingDue = false;
+      return;
+    }
+    // A frame that shows a message leaves its drawing to the next frame, which shows none: taking in
+    // a message and drawing what it changed made the longest frames of a playback, and each half fits
+    // a frame (throttled 4×, about 3 and 6 ms). The recording's clock runs on meanwhile.
+    if (this.drawingDue) {
+      this.drawingDue = false;
+      c.advance(dt * 1000 * this.speed, 0);
+      return;
+    }
     // one message a frame: a play, the counts after it and the next turn are sent together, and each
-    // changes the table; shown in one frame they made the longest frames of a playback, one frame
+    // changes the table; shown in one frame they made the longest frames of a playback, a frame or two
     // apart they are the same to the eye
     const due = c.advance(dt * 1000 * this.speed, MESSAGES_PER_FRAME);
     if (due.length) {
       // above 1× the plays' voice calls would run into each other: they are shown without them
       for (const e of due) this.show(this.speed > 1 ? quietForm(e) : e);
       this.afterShow();
+      // the screen's first drawing is not held: opening a replay shows the table at once
+      const director = Director.Instance;
+      if (director && director.drawCount > this.drawnAtBegin) director.holdDrawing();
+      this.drawingDue = true;
     }
   }
 
