@@ -18,7 +18,10 @@ export function buildReplayRoom(): Node {
   const room = root.getComponent(GuanDanRoom)!;
 
   const handsNode = build({ name: "WatchHands", size: [1280, 720] });
-  root.addChild(handsNode);
+  // under the seats' layer, so that a seat's cards-left count (the partner's stands where the top
+  // hand's row ends) is drawn over the cards rather than hidden by them
+  const seatsLayer = root.getChildByName("DesktopUI");
+  root.insertChild(handsNode, seatsLayer ? seatsLayer.siblingIndex : root.children.length);
   const hands = handsNode.addComponent(WatchHands);
   hands.cardTemplate = CardPlayedOutTemplate;
   hands.faceOf = (card) => room.layout.getCardSprite(card);

@@ -161,6 +161,21 @@ describe("watching a recorded round", () => {
     expect([...seen].filter((ch) => !progress.glyphs.includes(ch))).toEqual([]);
   });
 
+  it("draws the seats' cards-left counts over the other hands' cards", () => {
+    // drawing order is tree order: a count drawn after a hand's cards shows where they meet (the
+    // partner's count stands where the top hand's row ends)
+    const order: string[] = [];
+    room.node.walk((n) => {
+      order.push(n.path);
+      return undefined;
+    });
+    const lastCard = Math.max(...order.map((p, i) => (p.includes("/WatchHands/") ? i : -1)));
+    for (const seat of ["PlayerTop", "PlayerLeft", "PlayerRight"]) {
+      const count = order.findIndex((p) => p.endsWith(`/${seat}/LeftCardNum`));
+      expect(count, seat).toBeGreaterThan(lastCard);
+    }
+  });
+
   it("pauses, changes speed and leaves by the table's own way out", () => {
     const c = watch.cursor!;
     kit.tap("BtnPause");
