@@ -46,6 +46,11 @@ describe("Director drawing", () => {
 
   it("leaves a frame's drawing to the next frame when asked, and only that frame's", () => {
     const { d, renders } = withCountingRenderer();
+    // the held frame gets the drawing ready through PixiJS's render-group steps
+    const prepared: unknown[] = [];
+    const steps = { _updateCachedRenderGroups: () => undefined, _updateRenderGroups: (g: unknown) => prepared.push(g) };
+    (d.renderer as unknown as { renderGroup: typeof steps }).renderGroup = steps;
+    d.stage!.enableRenderGroup();
     const n = d.canvas.addChild(new Node("N"));
     d.tick(1 / 60);
     const before = renders();
@@ -53,6 +58,7 @@ describe("Director drawing", () => {
     d.holdDrawing();
     d.tick(1 / 60);
     expect(renders()).toBe(before); // held: the change waits
+    expect(prepared).toEqual([d.stage!.renderGroup]);
     d.tick(1 / 60);
     expect(renders()).toBe(before + 1);
     n.x = 6;

@@ -17,6 +17,12 @@ interface TextPipeInternals {
   _updateGpuText(text: Text): void;
 }
 
+/** The render-group system's steps before it draws (PixiJS keeps them private). */
+interface RenderGroupSystemInternals {
+  _updateCachedRenderGroups(group: unknown, closest: unknown): void;
+  _updateRenderGroups(group: unknown): void;
+}
+
 /** Work done once before rendering when something changed (label layout, layouts, masks, …). */
 export interface Flushable {
   /** @internal */ _flushQueued: boolean;
@@ -186,8 +192,9 @@ export class Director {
 
   /**
    * Leaves this frame's drawing to the next frame. A frame that did heavy work of its own (the watch
-   * screen taking in a recorded message: handling it, laying out what it changed) then does not draw
-   * as well, and the next frame draws it; the two halves each fit a frame where the whole would not.
+   * screen taking in a recorded message: handling it, laying out what it changed) then only gets the
+   * drawing ready (PixiJS's lists of what changed rebuilt, the transforms worked out, new texts
+   * painted), and the next frame draws it; the two halves each fit a frame where the whole would not.
    * For this frame only: the next one draws whatever waits.
    */
   holdDrawing(): void {
@@ -199,7 +206,10 @@ export class Director {
     const held = this.drawingHeld;
     this.drawingHeld = false;
     if (!this.renderer || !this.stage) return;
-    if (held && !force) return;
+    if (held && !force) {
+      if (renderState.dirty) this.prepareDrawing();
+      return;
+    }
     const now = this.totalTime * 1000;
     if (!force && !renderState.dirty && this.idleRenderInterval > 0 && now - this.lastRender < this.idleRenderInterval)
       return;
@@ -236,6 +246,24 @@ export class Director {
       for (const child of c.children) visit(child, false);
     };
     visit(node.view, true);
+  }
+
+  /**
+   * What PixiJS does before it draws, done now: the drawing lists of what changed rebuilt (with the
+   * texts in them painted and uploaded), the transforms worked out. The next drawing finds them done
+   * and only draws. Nothing when PixiJS's drawing parts are not there as expected.
+   */
+  private prepareDrawing(): void {
+    const system = (this.renderer as unknown as { renderGroup?: Partial<RenderGroupSystemInternals> }).renderGroup;
+    const group = this.stage?.renderGroup;
+    if (
+      !group ||
+      typeof system?._updateRenderGroups !== "function" ||
+      typeof system._updateCachedRenderGroups !== "function"
+    )
+      return;
+    system._updateCachedRenderGroups(group, null);
+    system._updateRenderGroups(group);
   }
 
   onResize(cb: () => void): void {
