@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { SpriteFrame } from "../../engine";
-import { DefaultHeads, defaultHead } from "./HeadPicture";
+import { Node, Sprite, SpriteFrame } from "../../engine";
+import { DefaultHeads, defaultHead, defaultHeadsReady, showHead } from "./HeadPicture";
 
 describe("default heads", () => {
   it("picks the shown head by sex, then by player id", () => {
@@ -12,5 +12,30 @@ describe("default heads", () => {
     ).toEqual(["m1", "f1", "f2", "m3"]);
     DefaultHeads.male = [];
     expect(defaultHead(1, 5)).toBeNull();
+  });
+});
+
+describe("a head shown before the default heads are made", () => {
+  it("gets its default head when they are, unless the panel moved on or has a picture", () => {
+    DefaultHeads.male = [null, null];
+    DefaultHeads.female = [null, null];
+    const panel = () => new Node("HeadSprite").addComponent(Sprite);
+    const [waiting, movedOn, pictured] = [panel(), panel(), panel()];
+    const shown: Array<string | undefined> = [];
+    showHead(waiting, 1, 3, "", null, () => true, (f) => shown.push(f?.name));
+    showHead(movedOn, 1, 3, "", null, () => false, () => undefined);
+    showHead(pictured, 2, 4, "", null, () => true, () => undefined);
+    expect(waiting.spriteFrame).toBeNull();
+    const own = new SpriteFrame(SpriteFrame.WHITE.texture, "own");
+    pictured.spriteFrame = own;
+    DefaultHeads.male = ["m0", "m1"].map((n) => new SpriteFrame(SpriteFrame.WHITE.texture, n));
+    DefaultHeads.female = ["f0", "f1"].map((n) => new SpriteFrame(SpriteFrame.WHITE.texture, n));
+    defaultHeadsReady();
+    expect(waiting.spriteFrame?.name).toBe("m1");
+    expect(shown).toEqual([undefined, "m1"]);
+    expect(movedOn.spriteFrame).toBeNull();
+    expect(pictured.spriteFrame).toBe(own);
+    DefaultHeads.male = [];
+    DefaultHeads.female = [];
   });
 });

@@ -35,10 +35,30 @@ export function showHead(
   const fallback = defaultHead(sex, playerId);
   if (sprite) sprite.spriteFrame = fallback;
   onShown(fallback);
+  if (!fallback && sprite) {
+    // the table's pictures are still being made (a replay opened before any table was): the default
+    // head follows when they are, unless the panel shows someone else or a picture by then
+    waitingForHeads.add(() => {
+      if (!isCurrent() || !sprite.isValid || sprite.spriteFrame) return;
+      const head = defaultHead(sex, playerId);
+      if (!head) return;
+      sprite.spriteFrame = head;
+      onShown(head);
+    });
+  }
   if (!url || !loader) return;
   loader(url, (frame) => {
     if (!frame || !isCurrent() || !sprite?.isValid) return;
     sprite.spriteFrame = frame as SpriteFrame;
     onShown(frame as SpriteFrame);
   });
+}
+
+const waitingForHeads = new Set<() => void>();
+
+/** The default heads are made: the panels shown before them get theirs. */
+export function defaultHeadsReady(): void {
+  const waiting = [...waitingForHeads];
+  waitingForHeads.clear();
+  for (const show of waiting) show();
 }

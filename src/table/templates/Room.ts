@@ -25,7 +25,7 @@ import { GuanDanRoom } from "../room/GuanDanRoom";
 import type { RoomWidgets } from "../room/RoomWidgets";
 import { ROOM_EXTENSIONS } from "../room/roomExtensions";
 import { GuanDanPlayer } from "../seats/GuanDanPlayer";
-import { DefaultHeads } from "../seats/HeadPicture";
+import { DefaultHeads, defaultHeadsReady } from "../seats/HeadPicture";
 import { SeatPanel } from "../seats/SeatPanel";
 import { CardColumnTemplate, CardSlotTemplate } from "./Cards";
 import { TablePromptTipTemplate } from "./TablePromptTip";
@@ -883,6 +883,7 @@ export function buildRoom(): Node {
   const queueArt = () => prepare.add([TableArt.back, ...TableArt.faces]);
   queueArt();
   void TableArt.load().then(() => {
+    defaultHeadsReady();
     if (!root.isValid) return;
     fillArt(root, layout);
     queueArt();
