@@ -22,9 +22,17 @@ describe("a head shown before the default heads are made", () => {
     const panel = () => new Node("HeadSprite").addComponent(Sprite);
     const [waiting, movedOn, pictured] = [panel(), panel(), panel()];
     const shown: Array<string | undefined> = [];
-    showHead(waiting, 1, 3, "", null, () => true, (f) => shown.push(f?.name));
-    showHead(movedOn, 1, 3, "", null, () => false, () => undefined);
-    showHead(pictured, 2, 4, "", null, () => true, () => undefined);
+    // no address of its own: only the default head
+    const show = (
+      sprite: Sprite,
+      sex: number,
+      id: number,
+      current: boolean,
+      onShown = (_f: SpriteFrame | null) => {},
+    ) => showHead(sprite, sex, id, "", null, () => current, onShown);
+    show(waiting, 1, 3, true, (f) => shown.push(f?.name));
+    show(movedOn, 1, 3, false);
+    show(pictured, 2, 4, true);
     expect(waiting.spriteFrame).toBeNull();
     const own = new SpriteFrame(SpriteFrame.WHITE.texture, "own");
     pictured.spriteFrame = own;
