@@ -43,6 +43,14 @@ describe("a head shown before the default heads are made", () => {
     expect(shown).toEqual([undefined, "m1"]);
     expect(movedOn.spriteFrame).toBeNull();
     expect(pictured.spriteFrame).toBe(own);
+    // once they were made, a head still missing (its picture failed) waits for nothing
+    const heads = DefaultHeads.male;
+    DefaultHeads.male = [null, null];
+    const late = panel();
+    show(late, 1, 3, true);
+    DefaultHeads.male = heads;
+    defaultHeadsReady();
+    expect(late.spriteFrame).toBeNull();
     DefaultHeads.male = [];
     DefaultHeads.female = [];
   });

@@ -35,7 +35,7 @@ export function showHead(
   const fallback = defaultHead(sex, playerId);
   if (sprite) sprite.spriteFrame = fallback;
   onShown(fallback);
-  if (!fallback && sprite) {
+  if (!fallback && sprite && !headsMade) {
     // the table's pictures are still being made (a replay opened before any table was): the default
     // head follows when they are, unless the panel shows someone else or a picture by then
     waitingForHeads.add(() => {
@@ -55,9 +55,12 @@ export function showHead(
 }
 
 const waitingForHeads = new Set<() => void>();
+/** the table's pictures were made: a head still missing then has none to wait for */
+let headsMade = false;
 
 /** The default heads are made: the panels shown before them get theirs. */
 export function defaultHeadsReady(): void {
+  headsMade = true;
   const waiting = [...waitingForHeads];
   waitingForHeads.clear();
   for (const show of waiting) show();
